@@ -1,0 +1,37 @@
+/** A value as SQLite takes and gives it. */
+export type SqlValue = string | number | null;
+
+/**
+ * One statement of a driver call. `params` binds one set of positional parameters;
+ * `batch` prepares the statement once and runs it for every parameter set (no rows come back).
+ */
+export type SqlStatement = { sql: string; params?: readonly SqlValue[] } | { sql: string; batch: readonly (readonly SqlValue[])[] };
+
+/** Rows of one statement as arrays of column values, in the order of `columns`. */
+export interface SqlResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/**
+ * The one thing the store needs from SQLite. `run` executes every statement in one transaction:
+ * it resolves with one result per statement once committed, or rejects having rolled everything back.
+ */
+export interface SqlDriver {
+  readonly kind: 'node' | 'wasm' | 'capacitor' | 'memory';
+  run(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  close(): Promise<void>;
+}
+
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+  static locked(): StoreError {
+    return new StoreError('The database is in use by another tab of Quorvel.', 'LOCKED');
+  }
+}

@@ -1,0 +1,18 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver } from '../driver';
+import { WasmEngine } from './wasm-engine';
+
+/** sqlite-wasm on an in-memory database, in this thread: the browser engine without its worker. */
+export async function openMemoryWasmDriver(): Promise<SqlDriver> {
+  const sqlite3 = await sqlite3InitModule();
+  const engine = new WasmEngine(new sqlite3.oo1.DB(':memory:'));
+  return {
+    kind: 'memory',
+    async run(statements) {
+      return engine.run(statements);
+    },
+    async close() {
+      engine.close();
+    },
+  };
+}

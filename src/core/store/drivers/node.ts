@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+import type { SqlDriver, SqlResult, SqlStatement } from '../driver';
+
+/** better-sqlite3 on a file or ":memory:", for tests, benchmarks and scripts. */
+export function openNodeDriver(filename: string): SqlDriver {
+  const db = new Database(filename);
+  if (filename !== ':memory:') {
+    // A commit per small flush must not cost a disk sync each.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size > 256) cache.delete(cache.keys().next().value!);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const exec = db.transaction((statements: readonly SqlStatement[]): SqlResult[] =>
+    statements.map((st) => {
+      // Schema statements change what cached statements mean: do not keep them.
+      const stmt = /^\s*(CREATE|ALTER|DROP)\b/i.test(st.sql) ? db.prepare(st.sql) : prepare(st.sql);
+      if ('batch' in st) {
+        for (const row of st.batch) stmt.run(row);
+        return { columns: [], rows: [] };
+      }
+      if (stmt.reader) {
+        const rows = stmt.raw(true).all(st.params ?? []) as SqlResult['rows'];
+        return { columns: stmt.columns().map((c) => c.name), rows };
+      }
+      stmt.run(st.params ?? []);
+      return { columns: [], rows: [] };
+    }),
+  );
+  let open = true;
+  return {
+    kind: 'node',
+    async run(statements) {
+      if (!open) throw new Error('The database is closed.');
+      const hasSchema = statements.some((st) => /^\s*(ALTER|DROP)\b/i.test(st.sql));
+      const result = exec(statements);
+      if (hasSchema) cache.clear();
+      return result;
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      cache.clear();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,48 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { WasmEngine } from './wasm-engine';
+import type { WorkerReply, WorkerRequest } from './wasm-protocol';
+
+// The browser database: sqlite-wasm on the OPFS SAH-pool VFS, which persists across reloads.
+// That VFS is exclusive per origin, and by default wipes its directory when it fails to start:
+// preserveOnInitFailure keeps the data of the tab that holds it safe from a second tab.
+const POOL = { name: 'quorvel-pool', directory: '.quorvel', initialCapacity: 6, preserveOnInitFailure: true } as const;
+
+let engine: WasmEngine | null = null;
+
+const reply = (msg: WorkerReply): void => postMessage(msg);
+
+async function open(filename: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
+  } catch (e) {
+    const err = e as Error;
+    // A second tab cannot take the access handles that the first one holds.
+    const locked = err.name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(String(err.message));
+    throw Object.assign(new Error(err.message), { name: err.name, code: locked ? 'LOCKED' : 'OPEN_FAILED' });
+  }
+  const db = new pool.OpfsSAHPoolDb(filename);
+  engine = new WasmEngine(db);
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  try {
+    if (req.type === 'open') {
+      await open(req.filename);
+      reply({ id: req.id, ok: true });
+    } else if (req.type === 'run') {
+      if (!engine) throw new Error('The database is not open.');
+      reply({ id: req.id, ok: true, results: engine.run(req.statements) });
+    } else {
+      engine?.close();
+      engine = null;
+      reply({ id: req.id, ok: true });
+    }
+  } catch (e) {
+    const err = e as Error & { code?: string };
+    reply({ id: req.id, ok: false, error: { name: err.name, message: err.message, code: err.code } });
+  }
+};

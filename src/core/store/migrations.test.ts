@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openNodeDriver } from './drivers/node';
+import { MIGRATIONS, migrate, schemaVersion } from './migrations';
+import { Store } from './store';
+
+const dirs: string[] = [];
+function dbFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-mig-'));
+  dirs.push(dir);
+  return join(dir, 'LeagueDB');
+}
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const ctx = { firstRunLang: () => 'ja' };
+
+describe('migrations', () => {
+  it('build a fresh database: six tables in their column order, eight indexes, version 2, one settings row', async () => {
+    const driver = openNodeDriver(':memory:');
+    expect(await migrate(driver, ctx)).toEqual([1, 2]);
+    const store = new Store(driver);
+
+    const tables = await store.sql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['Leagues', 'Matches', 'Media', 'Players', 'Settings', 'Teams', 'schema_version']);
+    const indexes = await store.sql("SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(indexes.map((i) => i.name)).toEqual([
+      'Matches_league_id',
+      'Matches_team1_id',
+      'Matches_team1_player_id',
+      'Matches_team2_id',
+      'Matches_team2_player_id',
+      'Media_resource_id',
+      'Teams_league_id',
+      'Teams_player_id',
+    ]);
+    const leagueCols = await store.sql('SELECT name, type FROM pragma_table_info(?)', ['Leagues']);
+    expect(leagueCols.map((c) => `${c.name} ${c.type}`).join(', ')).toBe(
+      'id TEXT, status TEXT, name TEXT, league_type TEXT, league_rank_method TEXT, league_repeat_count INT, league_direct_match INT, ' +
+        'league_game_behind INT, rate_k_factor INT, team_count INT, start_date DATE, end_date DATE, note TEXT, has_web BOOL, web_code TEXT, ' +
+        'web_edit_key TEXT, game_rule TEXT, input_type TEXT, input_draw BOOL, draw_type TEXT',
+    );
+    const matchCols = await store.sql('SELECT name, type FROM pragma_table_info(?)', ['Matches']);
+    expect(matchCols.slice(0, 4).map((c) => `${c.name} ${c.type}`)).toEqual(['id TEXT', 'match_date DATE', 'name TEXT', 'note TEXT']);
+    expect(matchCols.map((c) => c.name).at(-1)).toBe('team2_after_rate');
+
+    expect(await schemaVersion(driver)).toBe(2);
+    const settings = await store.query('Setting').list();
+    expect(settings).toHaveLength(1);
+    const s = settings[0];
+    expect([s.lang, s.media_location, s.match_input_note, s.media_attach_match, s.media_attach_tournament]).toEqual(['ja', 'data', false, false, false]);
+    await store.close();
+  });
+
+  it('bring a version-1 database with rows to version 2, keeping its rows; older competitions read input_draw as false', async () => {
+    const file = dbFile();
+    let driver = openNodeDriver(file);
+    await migrate(driver, ctx, MIGRATIONS.slice(0, 1));
+    await driver.run([
+      { sql: "INSERT INTO Leagues (id, name, league_type) VALUES ('L0000000000000000001', 'Old cup', 'L')" },
+      { sql: "INSERT INTO Players (id, name) VALUES ('P0000000000000000001', 'Ann')" },
+    ]);
+    await driver.close();
+
+    driver = openNodeDriver(file);
+    expect(await migrate(driver, ctx)).toEqual([2]);
+    const store = new Store(driver);
+    const league = (await store.query('League').first())!;
+    expect([league.name, league.input_draw, league.draw_type]).toEqual(['Old cup', false, null]);
+    expect(await store.query('Player').count()).toBe(1);
+    expect(await store.query('Setting').count()).toBe(1);
+    await store.close();
+  });
+
+  it('change nothing on a second start', async () => {
+    const file = dbFile();
+    let driver = openNodeDriver(file);
+    await migrate(driver, ctx);
+    await driver.close();
+    driver = openNodeDriver(file);
+    expect(await migrate(driver, { firstRunLang: () => 'en' })).toEqual([]);
+    const rows = await new Store(driver).sql('SELECT lang FROM Settings');
+    expect(rows).toEqual([{ lang: 'ja' }]);
+    await driver.close();
+  });
+
+  it('stop at the last good version when a migration fails, and resume from there', async () => {
+    const driver = openNodeDriver(':memory:');
+    const broken = [...MIGRATIONS, { version: 3, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] }];
+    await expect(migrate(driver, ctx, broken)).rejects.toThrow(/Nowhere/);
+    expect(await schemaVersion(driver)).toBe(2);
+    const [tables] = await driver.run([{ sql: "SELECT name FROM sqlite_master WHERE name = 'Extra'" }]);
+    expect(tables.rows).toEqual([]);
+    await driver.close();
+  });
+});

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver, SqlStatement } from './driver';
+import { openMemoryWasmDriver } from './drivers/memory';
+import { openNodeDriver } from './drivers/node';
+import { ID_LENGTH } from './ids';
+import { migrate } from './migrations';
+import { Store } from './store';
+
+const DRIVERS: [string, () => Promise<SqlDriver>][] = [
+  ['node', async () => openNodeDriver(':memory:')],
+  ['wasm', openMemoryWasmDriver],
+];
+
+/** Wraps a driver so that a test can make a chosen call fail part-way. */
+function failing(driver: SqlDriver) {
+  const ctl = { failOn: null as null | ((st: SqlStatement) => boolean), calls: 0 };
+  const wrapped: SqlDriver = {
+    kind: driver.kind,
+    close: () => driver.close(),
+    run(statements) {
+      ctl.calls++;
+      const fail = ctl.failOn;
+      if (!fail) return driver.run(statements);
+      // Append a statement that violates a constraint after the chosen one, so the real driver rolls back.
+      const out: SqlStatement[] = [];
+      for (const st of statements) {
+        out.push(st);
+        if (fail(st)) out.push({ sql: 'INSERT INTO no_such_table VALUES (1)' });
+      }
+      return driver.run(out);
+    },
+  };
+  return { driver: wrapped, ctl };
+}
+
+for (const [name, open] of DRIVERS) {
+  describe(`${name}: object store`, () => {
+    let store: Store;
+    let ctl: ReturnType<typeof failing>['ctl'];
+
+    beforeEach(async () => {
+      const f = failing(await open());
+      ctl = f.ctl;
+      await migrate(f.driver, { firstRunLang: () => 'en' });
+      store = new Store(f.driver);
+    });
+    afterEach(() => store.close());
+
+    async function reopen(): Promise<Store> {
+      // A second store on the same driver sees only what was written.
+      return new Store(store.driver);
+    }
+
+    it('gives new objects a fixed-length id of letters and digits and the mark "new" until flushed', async () => {
+      const p = store.create('Player', { name: 'Ann' });
+      expect(p.id).toMatch(new RegExp(`^[A-Za-z0-9]{${ID_LENGTH}}$`));
+      expect(store.isNew(p)).toBe(true);
+      store.add(p);
+      await store.flush();
+      expect(store.isNew(p)).toBe(false);
+    });
+
+    it('hands out one live object per row: a field changed through one holder shows through every other', async () => {
+      const league = store.create('League', { name: 'Cup', league_type: 'L' });
+      store.add(league);
+      await store.flush();
+
+      const a = await store.query('League').filter('id', '=', league.id).first();
+      const [b] = await store.query('League').list();
+      expect(a).toBe(league);
+      expect(b).toBe(league);
+
+      const fresh = await reopen();
+      const x = await fresh.query('League').first();
+      const y = await fresh.query('League').filter('name', '=', 'Cup').first();
+      expect(x).not.toBe(league);
+      expect(y).toBe(x);
+      x!.name = 'Renamed';
+      expect(y!.name).toBe('Renamed');
+    });
+
+    it('flushes adds, removes and changed fields, and nothing when nothing changed', async () => {
+      const [p1, p2, p3] = ['A', 'B', 'C'].map((n) => store.create('Player', { name: n }));
+      [p1, p2, p3].forEach((p) => store.add(p));
+      await store.flush();
+
+      p1.name = 'A2';
+      p2.note = 'left-handed';
+      store.remove(p3);
+      await store.flush();
+      const calls = ctl.calls;
+      await store.flush();
+      expect(ctl.calls).toBe(calls);
+
+      const rows = await store.sql('SELECT name, note FROM Players ORDER BY name');
+      expect(rows).toEqual([
+        { name: 'A2', note: null },
+        { name: 'B', note: 'left-handed' },
+      ]);
+    });
+
+    it('round-trips every kind of field: dates at local midnight, booleans with null read as false', async () => {
+      const day = new Date(2024, 2, 5);
+      const league = store.create('League', { name: 'Ü "quoted" 🏓', start_date: day, league_direct_match: true, team_count: 4 });
+      const team = store.create('Team', { league_id: league.id, win_ratio: 0.625 });
+      store.add(league);
+      store.add(team);
+      await store.flush();
+      await store.sql('UPDATE Leagues SET has_web = NULL');
+
+      const [stored] = await store.sql('SELECT start_date, league_direct_match, has_web, input_draw FROM Leagues');
+      expect(stored).toEqual({ start_date: day.getTime() / 1000, league_direct_match: 1, has_web: null, input_draw: 0 });
+
+      const fresh = await reopen();
+      const back = (await fresh.query('League').first())!;
+      expect(back.start_date!.getFullYear()).toBe(2024);
+      expect([back.start_date!.getMonth(), back.start_date!.getDate(), back.start_date!.getHours()]).toEqual([2, 5, 0]);
+      expect(back.name).toBe('Ü "quoted" 🏓');
+      expect([back.league_direct_match, back.has_web, back.league_game_behind]).toEqual([true, false, false]);
+      expect((await fresh.query('Team').first())!.win_ratio).toBe(0.625);
+      // Reading null as false is no change: nothing is written back.
+      const before = ctl.calls;
+      await fresh.flush();
+      expect(ctl.calls).toBe(before);
+    });
+
+    it('queries with equal and not-equal conditions, several sort keys, first and count', async () => {
+      const rows: [string, number, number][] = [
+        ['a', 1, 2],
+        ['b', 1, 1],
+        ['c', 2, 5],
+        ['d', 0, 3],
+      ];
+      for (const [name, result, order] of rows) store.add(store.create('Match', { name, match_result: result, row_order: order, league_id: 'L1' }));
+      store.add(store.create('Match', { name: 'other league', match_result: 1, league_id: 'L2' }));
+      store.add(store.create('Match', { name: 'no league', match_result: 1 }));
+      await store.flush();
+
+      const names = async (q: Promise<{ name: string | null }[]>) => (await q).map((m) => m.name);
+      expect(await names(store.query('Match').filter('league_id', '=', 'L1').order('match_result', false).order('row_order').list())).toEqual(['c', 'b', 'a', 'd']);
+      expect(await names(store.query('Match').filter('league_id', '=', 'L1').filter('match_result', '!=', 0).order('name').list())).toEqual(['a', 'b', 'c']);
+      // Not equal keeps the rows whose field is null, as a comparison in code would.
+      expect(await names(store.query('Match').filter('league_id', '!=', 'L1').order('name').list())).toEqual(['no league', 'other league']);
+      expect(await names(store.query('Match').filter('league_id', '=', null).list())).toEqual(['no league']);
+      expect((await store.query('Match').filter('league_id', '=', 'L1').order('row_order', false).first())!.name).toBe('c');
+      expect(await store.query('Match').filter('league_id', '=', 'nothing').first()).toBeNull();
+      expect(await store.query('Match').filter('match_result', '=', 1).count()).toBe(4);
+    });
+
+    it('treats a null boolean as false in conditions', async () => {
+      const yes = store.create('League', { name: 'yes', has_web: true });
+      const no = store.create('League', { name: 'no' });
+      store.add(yes);
+      store.add(no);
+      await store.flush();
+      await store.sql('UPDATE Leagues SET has_web = NULL WHERE id = ?', [no.id]);
+      expect((await store.query('League').filter('has_web', '=', false).list()).map((l) => l.name)).toEqual(['no']);
+      expect((await store.query('League').filter('has_web', '!=', false).list()).map((l) => l.name)).toEqual(['yes']);
+    });
+
+    it('returns tracked objects, not the stored values, for rows it already handed out', async () => {
+      const p = store.create('Player', { name: 'Ann' });
+      store.add(p);
+      await store.flush();
+      p.name = 'unsaved';
+      const many = Array.from({ length: 12 }, (_, i) => store.create('Player', { name: `P${i}` }));
+      await store.sql("INSERT INTO Players (id, name) VALUES ('external0000000000000', 'Ext')");
+      many.forEach((m) => store.add(m));
+      await store.flush();
+
+      const all = await store.query('Player').order('name').list();
+      expect(all).toContain(p);
+      expect(all.find((x) => x.id === p.id)!.name).toBe('unsaved');
+      expect(all.filter((x) => many.includes(x))).toHaveLength(12);
+      expect(all.map((x) => x.name)).toContain('Ext');
+    });
+
+    it('writes nothing and keeps every mark when a flush fails part-way, so the next flush writes it all', async () => {
+      const kept = store.create('Player', { name: 'kept' });
+      const gone = store.create('Player', { name: 'gone' });
+      store.add(kept);
+      store.add(gone);
+      await store.flush();
+
+      const added = Array.from({ length: 10 }, (_, i) => store.create('Match', { name: `m${i}` }));
+      added.forEach((m) => store.add(m));
+      kept.name = 'changed';
+      store.remove(gone);
+      ctl.failOn = (st) => st.sql.startsWith('UPDATE');
+      await expect(store.flush()).rejects.toThrow();
+
+      expect(await store.sql('SELECT COUNT(*) AS n FROM Matches')).toEqual([{ n: 0 }]);
+      expect((await store.sql('SELECT name FROM Players ORDER BY name')).map((r) => r.name)).toEqual(['gone', 'kept']);
+      expect(added.every((m) => store.isNew(m))).toBe(true);
+
+      ctl.failOn = null;
+      await store.flush();
+      expect(await store.sql('SELECT COUNT(*) AS n FROM Matches')).toEqual([{ n: 10 }]);
+      expect((await store.sql('SELECT name FROM Players')).map((r) => r.name)).toEqual(['changed']);
+    });
+
+    it('refuses a value that its column cannot hold, before writing anything', async () => {
+      const m = store.create('Match', { name: 'x' });
+      store.add(m);
+      (m as { match_result: unknown }).match_result = 'two';
+      await expect(store.flush()).rejects.toThrow(/match_result must be a finite number/);
+      expect(store.isNew(m)).toBe(true);
+      expect(() => store.create('Match', { nope: 1 } as never)).toThrow(/Match has no field nope/);
+      expect(() => store.query('Match').filter('nope' as never, '=', 1)).toThrow(/no field nope/);
+    });
+
+    it('runs flushes one after another: a change made while one is under way is written by the next', async () => {
+      const p = store.create('Player', { name: 'one' });
+      store.add(p);
+      const first = store.flush();
+      p.name = 'two';
+      const second = store.flush();
+      await Promise.all([first, second]);
+      expect(await store.sql('SELECT name FROM Players')).toEqual([{ name: 'two' }]);
+    });
+
+    it('runs raw statements with positional parameters in one transaction', async () => {
+      const [ins, sel] = await store.transaction([
+        { sql: 'INSERT INTO Players (id, name) VALUES (?, ?)', params: ['p1', "O'Brien; DROP TABLE Players"] },
+        { sql: 'SELECT id, name FROM Players WHERE name LIKE ?', params: ['O%'] },
+      ]);
+      expect(ins).toEqual([]);
+      expect(sel).toEqual([{ id: 'p1', name: "O'Brien; DROP TABLE Players" }]);
+      await expect(
+        store.transaction([
+          { sql: 'INSERT INTO Players (id, name) VALUES (?, ?)', params: ['p2', 'x'] },
+          { sql: 'INSERT INTO Players (id, name) VALUES (?, ?)', params: ['p1', 'duplicate'] },
+        ]),
+      ).rejects.toThrow();
+      expect(await store.sql('SELECT COUNT(*) AS n FROM Players')).toEqual([{ n: 1 }]);
+    });
+
+    it('carries per-object events', async () => {
+      const p = store.create('Player', { name: 'Ann' });
+      const seen: unknown[] = [];
+      const listener = (...args: unknown[]) => seen.push(args);
+      p.addEventListener('saved', listener);
+      p.trigger('saved', 1);
+      p.removeEventListener('saved', listener);
+      p.trigger('saved', 2);
+      store.create('Player').trigger('saved');
+      expect(seen).toEqual([[1]]);
+    });
+
+    it('applies the live hook to every object it hands out, and diffs behind it', async () => {
+      const wrapped = new Set<object>();
+      store.setLiveHook((raw) => {
+        const proxy = new Proxy(raw, {});
+        wrapped.add(proxy);
+        return proxy;
+      });
+      const p = store.create('Player', { name: 'a' });
+      expect(wrapped.has(p)).toBe(true);
+      store.add(p);
+      await store.flush();
+      p.name = 'b';
+      await store.flush();
+      expect(await store.sql('SELECT name FROM Players')).toEqual([{ name: 'b' }]);
+      expect(await store.query('Player').first()).toBe(p);
+    });
+  });
+}
