@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openQuorvel } from '../headless';
+import { createFakePlatform } from '../platform/fake';
+import { openNodeDriver } from './store/drivers/node';
+import { INIT_ERROR, LOAD_ERROR, startUp } from './startup';
+
+const dirs: string[] = [];
+function dbFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
+  dirs.push(dir);
+  return join(dir, 'LeagueDB');
+}
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe('start-up', () => {
+  it('opens a fresh database in the first-run language and chooses the layout by width', async () => {
+    const q = await openQuorvel({ lang: 'ja', platform: { windowWidth: 767 } });
+    expect(q.state.setting!.lang).toBe('ja');
+    expect(q.translate.lang).toBe('ja');
+    expect(q.state.menuType).toBe(2);
+    expect(q.state.isWeb).toBe(true);
+    await q.close();
+
+    const wide = await openQuorvel({ platform: { windowWidth: 768 } });
+    expect([wide.state.menuType, wide.state.usePopover, wide.translate.lang]).toEqual([1, true, 'en']);
+    await wide.close();
+  });
+
+  it('keeps the stored language on later starts', async () => {
+    const file = dbFile();
+    await (await openQuorvel({ database: file, lang: 'ja' })).close();
+    const again = await openQuorvel({ database: file, lang: 'en' });
+    expect(again.translate.lang).toBe('ja');
+    await again.close();
+  });
+
+  it('stops at INIT_ERROR, loading nothing, when the settings row is gone', async () => {
+    const file = dbFile();
+    const q = await openQuorvel({ database: file });
+    await q.store.sql('DELETE FROM Settings');
+    await q.close();
+    await expect(openQuorvel({ database: file })).rejects.toThrow(new RegExp(`^${INIT_ERROR}$`));
+  });
+
+  it('shows LOAD_ERROR with the failure appended when applying the language or loading fails', async () => {
+    const file = dbFile();
+    await (await openQuorvel({ database: file })).close();
+    const alerts: string[] = [];
+    // Setting up the banner is one of the loading steps; only a device has one.
+    const device = createFakePlatform({ platformId: 'android' });
+    device.platform.ads.initialize = async () => {
+      throw new Error('no ad service');
+    };
+    const failed = await startUp({
+      platform: device.platform,
+      openDriver: async () => openNodeDriver(file),
+      ui: { alert: async (m) => void alerts.push(m), showLoading: () => undefined, hideLoading: () => undefined },
+    });
+    expect(failed.status).toBe('load_error');
+    expect(failed.state.menuType).toBeNull();
+    expect(alerts).toEqual([`${LOAD_ERROR}no ad service`]);
+    await failed.close();
+  });
+
+  it('on Android prepares the top banner and hides the tab bar while the keyboard is up', async () => {
+    const q = await openQuorvel({ platform: { platformId: 'android', windowWidth: 400 } });
+    expect(q.fake.ads.banner).toEqual({ adId: expect.any(String), isTesting: false, position: 'top' });
+    expect(q.fake.calls).not.toContain('ads.showBanner');
+    q.fake.keyboard.show.forEach((l) => l());
+    expect(q.state.hideTabs).toBe(true);
+    q.fake.keyboard.hide.forEach((l) => l());
+    expect(q.state.hideTabs).toBe(false);
+    await q.close();
+  });
+});
+
+describe('shared functions', () => {
+  it('shows the banner once until it is hidden, and never in a browser', async () => {
+    const device = await openQuorvel({ platform: { platformId: 'ios' } });
+    await device.shared.showAd();
+    await device.shared.showAd();
+    await device.shared.hideAd();
+    await device.shared.showAd();
+    expect(device.fake.calls.filter((c) => c.startsWith('ads.') && c !== 'ads.initialize' && c !== 'ads.prepareBanner')).toEqual([
+      'ads.showBanner',
+      'ads.hideBanner',
+      'ads.showBanner',
+    ]);
+    await device.close();
+
+    const web = await openQuorvel();
+    await web.shared.showAd();
+    await web.shared.hideAd();
+    expect(web.fake.calls.filter((c) => c.startsWith('ads.'))).toEqual([]);
+    await web.close();
+  });
+
+  it.each([
+    [3, 2],
+    [1.5, 1.5],
+    [1, 1],
+  ])('getCanvasScale with a device pixel ratio of %s gives %s', async (ratio, scale) => {
+    const q = await openQuorvel({ platform: { devicePixelRatio: ratio } });
+    expect(q.shared.getCanvasScale()).toBe(scale);
+    await q.close();
+  });
+
+  it('traces its arguments each followed by a blank', async () => {
+    const q = await openQuorvel();
+    q.shared.trace('saved', 3, { a: 1 });
+    expect(q.fake.logs).toEqual(['saved 3 {"a":1} ']);
+    await q.close();
+  });
+});

@@ -1,0 +1,102 @@
+import type { Platform } from '../platform/types';
+import { createServices, dictionaryLoaders, type Services } from '../services';
+import type { AppContext, Ui } from './context';
+import { EventBus } from './events';
+import { createShared } from './shared';
+import { computePlatformFlags, createState, type AppState, type PlatformFlags } from './state';
+import { StoreError, type SqlDriver } from './store/driver';
+import { migrate } from './store/migrations';
+import { Store, type LiveHook } from './store/store';
+import { getAppLang, TranslateService } from './translate';
+
+export const INIT_ERROR = 'Error: Code INIT_ERROR';
+export const LOAD_ERROR = 'Error: Code LOAD_ERROR';
+export const LOCKED_MESSAGE = 'Quorvel is already open in another tab of this browser. Close that tab, then reload this one.';
+
+export interface StartupOptions {
+  platform: Platform;
+  openDriver: () => Promise<SqlDriver>;
+  ui: Ui;
+  /** Makes the state (the app wraps it for Vue); the plain object by default. */
+  makeState?: (flags: PlatformFlags) => AppState;
+  liveHook?: LiveHook;
+  openWindow?: (url: string) => void;
+  random?: () => number;
+}
+
+export type StartupStatus = 'ready' | 'locked' | 'open_error' | 'init_error' | 'load_error';
+
+export interface StartedApp {
+  status: StartupStatus;
+  ctx: AppContext | null;
+  services: Services | null;
+  state: AppState;
+  close(): Promise<void>;
+}
+
+/** Brings the app from launch to the point where its shell can be shown. Shows its own alerts on failure. */
+export async function startUp(opts: StartupOptions): Promise<StartedApp> {
+  const { platform, ui } = opts;
+  await platform.ready();
+
+  const flags = computePlatformFlags(platform.isNative, platform.platformId, platform.windowWidth());
+  const state = (opts.makeState ?? createState)(flags);
+  let store: Store | null = null;
+  const result = (status: StartupStatus, ctx: AppContext | null = null, services: Services | null = null): StartedApp => ({
+    status,
+    ctx,
+    services,
+    state,
+    close: async () => {
+      ctx?.bus.clear();
+      await store?.close();
+    },
+  });
+
+  try {
+    const driver = await opts.openDriver();
+    store = new Store(driver);
+    if (opts.liveHook) store.setLiveHook(opts.liveHook);
+    await migrate(driver, { firstRunLang: () => getAppLang({ userAgent: platform.userAgent(), languages: platform.languages() }) });
+  } catch (e) {
+    if (e instanceof StoreError && e.code === 'LOCKED') {
+      await ui.alert(LOCKED_MESSAGE);
+      return result('locked');
+    }
+    await ui.alert(INIT_ERROR + errorMessage(e));
+    return result('open_error');
+  }
+
+  const [setting] = await store.query('Setting').list();
+  if (!setting) {
+    await ui.alert(INIT_ERROR);
+    return result('init_error');
+  }
+  state.setting = setting;
+
+  if (state.isOnDevice) setTimeout(() => void platform.splash.hide(), 300);
+
+  const translate = new TranslateService();
+  const shared = createShared(platform, state, opts.openWindow);
+  const ctx: AppContext = { platform, ui, store, state, translate, bus: new EventBus(), shared, random: opts.random ?? Math.random };
+  let services: Services | null = null;
+  try {
+    await translate.updateLang(setting.lang);
+    services = createServices(ctx);
+    for (const load of dictionaryLoaders(services)) await load();
+    await shared.initAd();
+    if (state.isOnDevice && state.isAndroid) {
+      platform.keyboard.onShow(() => (state.hideTabs = true));
+      platform.keyboard.onHide(() => (state.hideTabs = false));
+    }
+    state.menuType = platform.windowWidth() < 768 ? 2 : 1;
+  } catch (e) {
+    await ui.alert(LOAD_ERROR + errorMessage(e));
+    return result('load_error', ctx, services);
+  }
+  return result('ready', ctx, services);
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

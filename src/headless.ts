@@ -1,0 +1,49 @@
+import type { LoadingOptions, Ui } from './core/context';
+import { startUp } from './core/startup';
+import { openNodeDriver } from './core/store/drivers/node';
+import { createFakePlatform, type FakeOptions } from './platform/fake';
+
+export interface QuorvelOptions {
+  /** A database file path, or ":memory:" (the default). */
+  database?: string;
+  /** The language a new database starts in ("en" or "ja"); otherwise the default. */
+  lang?: string;
+  platform?: FakeOptions;
+  /** A random source for shuffles, to repeat a run exactly. */
+  random?: () => number;
+}
+
+/**
+ * Runs the start-up sequence in Node on better-sqlite3 with fake phone services and no interface.
+ * Rejects with the start-up alert's text when the app would stop at one.
+ */
+export async function openQuorvel(options: QuorvelOptions = {}) {
+  const fake = createFakePlatform({ languages: options.lang ? [options.lang] : [], ...options.platform });
+  const alerts: string[] = [];
+  const loading: (LoadingOptions | 'hide')[] = [];
+  const ui: Ui = {
+    alert: async (message) => void alerts.push(message),
+    showLoading: (opts) => void loading.push(opts ?? {}),
+    hideLoading: () => void loading.push('hide'),
+  };
+  const app = await startUp({ platform: fake.platform, openDriver: async () => openNodeDriver(options.database ?? ':memory:'), ui, random: options.random });
+  if (app.status !== 'ready' || !app.ctx || !app.services) {
+    await app.close();
+    throw new Error(alerts.at(-1) ?? `Start-up stopped: ${app.status}`);
+  }
+  const { ctx } = app;
+  return {
+    state: ctx.state,
+    store: ctx.store,
+    translate: ctx.translate,
+    bus: ctx.bus,
+    shared: ctx.shared,
+    services: app.services,
+    ctx,
+    fake,
+    alerts,
+    loading,
+    close: () => app.close(),
+  };
+}
+export type Quorvel = Awaited<ReturnType<typeof openQuorvel>>;
