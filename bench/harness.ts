@@ -1,0 +1,29 @@
+/** Runs a figure several times and prints one line: name, median ms, runs. */
+export interface Figure {
+  name: string;
+  median: number;
+  runs: number;
+  ratio?: { floor: string; value: number };
+}
+
+export async function measure(name: string, runs: number, fn: () => Promise<unknown> | unknown, setup?: () => Promise<unknown> | unknown): Promise<Figure> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (setup) await setup();
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  return { name, median: median(times), runs };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function report(figure: Figure, limit?: string): void {
+  const ratio = figure.ratio ? `  ${figure.ratio.value.toFixed(2)}× ${figure.ratio.floor}` : '';
+  console.log(`${figure.name.padEnd(64)} ${figure.median.toFixed(2).padStart(9)} ms  ${String(figure.runs).padStart(3)} runs${ratio}${limit ? `  (limit ${limit})` : ''}`);
+}

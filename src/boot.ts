@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import { alertController, IonicVue } from '@ionic/vue';
+import { createApp, markRaw, reactive, type App as VueApp } from 'vue';
+import App from './App.vue';
+import type { Ui } from './core/context';
+import { startUp, type StartedApp } from './core/startup';
+import { createState } from './core/state';
+import type { SqlDriver } from './core/store/driver';
+import { loading, toast } from './lib/vantu';
+import type { Platform } from './platform/types';
+import { QUORVEL, type QuorvelApp } from './quorvel';
+import { makeRouter } from './router';
+
+export interface BootOptions {
+  platform: Platform;
+  openDriver: () => Promise<SqlDriver>;
+}
+
+const ui: Ui = {
+  async alert(message) {
+    const alert = await alertController.create({ message, buttons: ['OK'], backdropDismiss: false, cssClass: 'quorvel-plain-alert' });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+  showLoading: (opts) => loading.show({ icon: 'cog', ...opts }),
+  hideLoading: () => loading.hide(),
+};
+
+let mounted: { app: VueApp; started: StartedApp | null } | null = null;
+
+/** Starts the app in the page: the shell appears once start-up has loaded everything. */
+export async function boot(opts: BootOptions): Promise<StartedApp> {
+  const host = document.getElementById('app')!;
+  // Installing Ionic sets it up, so its alerts work before anything is mounted.
+  const app = createApp(App).use(IonicVue);
+  const started = await startUp({
+    platform: opts.platform,
+    openDriver: opts.openDriver,
+    ui,
+    makeState: (flags) => reactive(createState(flags)),
+    liveHook: (raw) => reactive(raw) as typeof raw,
+    openWindow: (url) => void window.open(url, '_blank', 'noopener'),
+  });
+  mounted = { app, started };
+  // On failure the alert stays and no layout is shown.
+  if (started.status !== 'ready' || !started.ctx || !started.services) return started;
+
+  const quorvel: QuorvelApp = markRaw({
+    ctx: started.ctx,
+    services: started.services,
+    t: (key, params) => started.ctx!.translate.t(key, params),
+    restart: async () => void (await restart(opts)),
+  });
+  document.documentElement.lang = started.ctx.translate.lang;
+  document.title = 'Quorvel';
+  const router = makeRouter();
+  app.use(router).provide(QUORVEL, quorvel);
+  await router.isReady();
+  app.mount(host);
+  // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
+  if (import.meta.env.MODE === 'e2e') Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading } } });
+  return started;
+}
+
+/** Throws away the interface, the state and every page stack, then runs start-up again. */
+export async function restart(opts: BootOptions): Promise<StartedApp> {
+  const old = mounted;
+  mounted = null;
+  loading.hide();
+  if (old?.app._container) old.app.unmount();
+  await old?.started?.close();
+  window.location.hash = '#/';
+  return boot(opts);
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+

@@ -1,0 +1,23 @@
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+import { boot, isNative } from './boot';
+import { DB_NAME } from './core/constants';
+import { openWasmDriver } from './core/store/drivers/wasm';
+import { createWebPlatform } from './platform/web';
+
+async function main(): Promise<void> {
+  if (isNative()) {
+    // The device set loads only where it runs.
+    throw new Error('TEMP');
+  } else {
+    await boot({ platform: createWebPlatform(), openDriver: () => openWasmDriver(`/${DB_NAME}`) });
+  }
+}
+
+void main();

@@ -1,0 +1,28 @@
+import type { Platform } from '../types';
+
+type LegacyNavigator = Navigator & { userLanguage?: string; browserLanguage?: string; systemLanguage?: string };
+
+/** The desktop browser: no phone services; what needs one goes to the console log or does nothing. */
+export function createWebPlatform(): Platform {
+  const nav = navigator as LegacyNavigator;
+  const nothing = async () => undefined;
+  return {
+    platformId: 'web',
+    isNative: false,
+    ready: () =>
+      document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve(),
+    userAgent: () => nav.userAgent ?? null,
+    languages: () => [nav.userLanguage, nav.browserLanguage, nav.systemLanguage, nav.language],
+    devicePixelRatio: () => window.devicePixelRatio || 1,
+    windowWidth: () => window.innerWidth,
+    splash: { hide: nothing },
+    keyboard: { onShow: () => undefined, onHide: () => undefined, hide: nothing },
+    ads: { initialize: nothing, prepareBanner: nothing, showBanner: nothing, hideBanner: nothing },
+    browser: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    log: (line) => console.log(line),
+  };
+}

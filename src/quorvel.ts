@@ -1,0 +1,54 @@
+import { createAnimation, useIonRouter } from '@ionic/vue';
+import { inject, type InjectionKey } from 'vue';
+import { useRoute } from 'vue-router';
+import type { AppContext } from './core/context';
+import type { Services } from './services';
+import { destinationOf, type Destination, type HelpTopic } from './navigation';
+
+export interface QuorvelApp {
+  ctx: AppContext;
+  services: Services;
+  t: AppContext['translate']['t'];
+  /** Throws the interface, the state and every stack away and starts again. */
+  restart: () => Promise<void>;
+}
+
+export const QUORVEL: InjectionKey<QuorvelApp> = Symbol('quorvel');
+
+export function useQuorvel(): QuorvelApp {
+  const app = inject(QUORVEL);
+  if (!app) throw new Error('useQuorvel() outside the Quorvel app');
+  return app;
+}
+
+const fade = (baseEl: Element, opts: { enteringEl: Element; leavingEl?: Element; direction?: string }) => {
+  const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
+  const leaving = opts.leavingEl ? createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0') : null;
+  const root = createAnimation().addElement(baseEl).duration(250).easing('ease-out').addAnimation(entering);
+  if (leaving) root.addAnimation(leaving);
+  return root;
+};
+
+/** The page stack of the destination shown (`appNavigator`). */
+export function useAppNavigator() {
+  const router = useIonRouter();
+  const route = useRoute();
+  const current = (): Destination => destinationOf(route.path);
+  return {
+    current,
+    push(path: string, options: { animation?: 'fade' } = {}) {
+      const full = path.startsWith('/') ? path : `${current().root}/${path}`;
+      router.push(full, options.animation === 'fade' ? fade : undefined);
+    },
+    pop() {
+      router.back();
+    },
+    /** Starts a destination afresh at its root page. */
+    openRoot(d: Destination) {
+      router.navigate(d.root, 'root', 'replace');
+    },
+    showHelp(topic: HelpTopic) {
+      router.push(`${current().root}/help/${topic}`, fade);
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import { DESTINATIONS } from './navigation';
+
+const roots: Record<string, () => Promise<unknown>> = {
+  leagues: () => import('./views/leagues/index.vue'),
+  players: () => import('./views/players/index.vue'),
+  ranking: () => import('./views/ranking/index.vue'),
+  settings: () => import('./views/settings/show.vue'),
+};
+
+/** Pages that any destination may push onto its own stack. */
+const stackPages = (root: string, tab: string): RouteRecordRaw[] => [
+  { path: `${root}/help/:topic`, name: `${tab}-help`, component: () => import('./views/supports/help.vue'), props: true },
+];
+
+export function makeRouter() {
+  const routes: RouteRecordRaw[] = [{ path: '/', redirect: DESTINATIONS[0].root }];
+  for (const d of DESTINATIONS) {
+    routes.push({ path: d.root, name: d.tab, component: roots[d.tab] }, ...stackPages(d.root, d.tab));
+  }
+  routes.push({ path: '/:rest(.*)*', redirect: DESTINATIONS[0].root });
+  return createRouter({ history: createWebHashHistory(), routes });
+}
