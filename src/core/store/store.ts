@@ -1,4 +1,5 @@
-import { conditionValue, fromStored, toStored } from './convert';
+import { makeCodec, type Codec } from './codec';
+import { conditionValue, toStored } from './convert';
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
 import { makeId } from './ids';
 import { ENTITIES, type EntityDef, type EntityName, type EntityTypes, type FieldsOf } from './schema';
@@ -47,6 +48,7 @@ export class Store {
   private readonly removeStack = new Set<Tracked>();
   private flushQueue: Promise<void> = Promise.resolve();
   private readonly proto: ObjectEvents;
+  private readonly codecs = new Map<EntityName, Codec>();
   private closed = false;
 
   constructor(readonly driver: SqlDriver) {
@@ -77,9 +79,9 @@ export class Store {
   /** A new object with a fresh id and the mark "new"; not written until added and flushed. */
   create<K extends EntityName>(entity: K, init?: Partial<Omit<EntityTypes[K], 'id'>>): Entity<K> {
     const def = ENTITIES[entity];
-    const raw = Object.create(this.proto) as Record<string, unknown>;
-    raw.id = makeId();
-    for (let i = 0; i < def.fields.length; i++) raw[def.fields[i]] = def.kinds[i] === 'BOOL' ? false : null;
+    const row: SqlValue[] = new Array(def.fields.length + 1).fill(null);
+    row[0] = makeId();
+    const raw = this.codec(def).hydrate(row);
     if (init) {
       for (const [key, value] of Object.entries(init)) {
         if (!def.index.has(key)) throw new TypeError(`${entity} has no field ${key}`);
@@ -151,22 +153,7 @@ export class Store {
     const id = row[0] as string;
     const known = this.trackedOf(def).get(id) ?? this.inFlight.get(id);
     if (known) return known.live;
-    const raw = Object.create(this.proto) as Record<string, unknown>;
-    raw.id = id;
-    const { fields, kinds } = def;
-    for (let i = 0; i < fields.length; i++) {
-      const kind = kinds[i];
-      const v = row[i + 1];
-      if (kind === 'BOOL') {
-        const b = v !== null && v !== 0;
-        raw[fields[i]] = b;
-        row[i + 1] = b ? 1 : 0;
-      } else if (kind === 'DATE') {
-        raw[fields[i]] = v === null ? null : new Date((v as number) * 1000);
-      } else {
-        raw[fields[i]] = v;
-      }
-    }
+    const raw = this.codec(def).hydrate(row);
     const rec = this.track(def, raw, row);
     this.trackedOf(def).set(id, rec);
     return rec.live;
@@ -175,6 +162,12 @@ export class Store {
   /** @internal */
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
     return (this.trackedOf(def).get(id) ?? this.inFlight.get(id))?.live;
+  }
+
+  private codec(def: EntityDef): Codec {
+    let codec = this.codecs.get(def.name);
+    if (!codec) this.codecs.set(def.name, (codec = makeCodec(def, this.proto)));
+    return codec;
   }
 
   private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null): Tracked {
@@ -189,6 +182,14 @@ export class Store {
     const rec = this.records.get(obj);
     if (!rec) throw new TypeError('This object does not belong to this store: make it with store.create or get it from a query.');
     return rec;
+  }
+
+  /** The columns of a tracked object that differ from its last written values, with their stored values. */
+  private diff(rec: Tracked): { rec: Tracked; at: number[]; values: SqlValue[] } | null {
+    const at = this.codec(rec.def).diff(rec.raw, rec.snap!);
+    if (!at) return null;
+    const { fields, kinds } = rec.def;
+    return { rec, at, values: at.map((col) => toStored(kinds[col - 1], rec.raw[fields[col - 1]], fields[col - 1])) };
   }
 
   private async writeChanges(): Promise<void> {
@@ -212,7 +213,7 @@ export class Store {
     for (const def of Object.values(ENTITIES)) {
       for (const rec of this.trackedOf(def).values()) {
         if (this.removeStack.has(rec)) continue;
-        const change = diff(rec);
+        const change = this.diff(rec);
         if (!change) continue;
         changes.push(change);
         const sql = `UPDATE ${def.table} SET ${change.at.map((i) => `${def.fields[i - 1]} = ?`).join(', ')} WHERE id = ?`;
@@ -267,26 +268,6 @@ function encodeRow(rec: Tracked): SqlValue[] {
   row[0] = rec.raw.id as string;
   for (let i = 0; i < fields.length; i++) row[i + 1] = toStored(kinds[i], rec.raw[fields[i]], fields[i]);
   return row;
-}
-
-/** The columns of a tracked object that differ from its last written values, or null. */
-function diff(rec: Tracked): { rec: Tracked; at: number[]; values: SqlValue[] } | null {
-  const { fields, kinds } = rec.def;
-  const snap = rec.snap!;
-  const raw = rec.raw;
-  let at: number[] | null = null;
-  let values: SqlValue[] | null = null;
-  for (let i = 0; i < fields.length; i++) {
-    const v = raw[fields[i]];
-    const old = snap[i + 1];
-    // Fast path: unchanged text and numbers are the very same value.
-    if (v === old || (v === undefined && old === null)) continue;
-    const stored = toStored(kinds[i], v, fields[i]);
-    if (stored === old) continue;
-    (at ??= []).push(i + 1);
-    (values ??= []).push(stored);
-  }
-  return at ? { rec, at, values: values! } : null;
 }
 
 function toRecords(result: SqlResult): SqlRecord[] {
@@ -406,4 +387,3 @@ export class Query<K extends EntityName> {
   }
 }
 
-export { fromStored };
