@@ -57,6 +57,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   app.use(router).provide(QUORVEL, quorvel);
   await router.isReady();
   app.mount(host);
+  performance.mark('quorvel-shell');
   // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
   if (import.meta.env.MODE === 'e2e') Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading } } });
   return started;

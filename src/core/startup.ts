@@ -42,12 +42,14 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   const flags = computePlatformFlags(platform.isNative, platform.platformId, platform.windowWidth());
   const state = (opts.makeState ?? createState)(flags);
   let store: Store | null = null;
+  const unlisten: (() => void)[] = [];
   const result = (status: StartupStatus, ctx: AppContext | null = null, services: Services | null = null): StartedApp => ({
     status,
     ctx,
     services,
     state,
     close: async () => {
+      unlisten.splice(0).forEach((off) => off());
       ctx?.bus.clear();
       await store?.close();
     },
@@ -86,8 +88,10 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
     for (const load of dictionaryLoaders(services)) await load();
     await shared.initAd();
     if (state.isOnDevice && state.isAndroid) {
-      platform.keyboard.onShow(() => (state.hideTabs = true));
-      platform.keyboard.onHide(() => (state.hideTabs = false));
+      unlisten.push(
+        platform.keyboard.onShow(() => (state.hideTabs = true)),
+        platform.keyboard.onHide(() => (state.hideTabs = false)),
+      );
     }
     state.menuType = platform.windowWidth() < 768 ? 2 : 1;
   } catch (e) {

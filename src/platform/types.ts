@@ -16,8 +16,9 @@ export interface AdService {
 }
 
 export interface KeyboardService {
-  onShow(listener: () => void): void;
-  onHide(listener: () => void): void;
+  /** Each returns a function that removes the listener. */
+  onShow(listener: () => void): () => void;
+  onHide(listener: () => void): () => void;
   hide(): Promise<void>;
 }
 

@@ -43,8 +43,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
     },
     keyboard: {
-      onShow: (l) => keyboard.show.push(l),
-      onHide: (l) => keyboard.hide.push(l),
+      onShow: (l) => {
+        keyboard.show.push(l);
+        return () => keyboard.show.splice(keyboard.show.indexOf(l), 1);
+      },
+      onHide: (l) => {
+        keyboard.hide.push(l);
+        return () => keyboard.hide.splice(keyboard.hide.indexOf(l), 1);
+      },
       async hide() {
         calls.push('keyboard.hide');
       },

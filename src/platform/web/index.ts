@@ -16,7 +16,7 @@ export function createWebPlatform(): Platform {
     devicePixelRatio: () => window.devicePixelRatio || 1,
     windowWidth: () => window.innerWidth,
     splash: { hide: nothing },
-    keyboard: { onShow: () => undefined, onHide: () => undefined, hide: nothing },
+    keyboard: { onShow: () => () => undefined, onHide: () => () => undefined, hide: nothing },
     ads: { initialize: nothing, prepareBanner: nothing, showBanner: nothing, hideBanner: nothing },
     browser: {
       async open(url) {

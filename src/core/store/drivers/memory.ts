@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from '../driver';
 import { WasmEngine } from './wasm-engine';
+import { fromWire, toWire } from './wasm-protocol';
 
 /** sqlite-wasm on an in-memory database, in this thread: the browser engine without its worker. */
 export async function openMemoryWasmDriver(): Promise<SqlDriver> {
@@ -9,7 +10,7 @@ export async function openMemoryWasmDriver(): Promise<SqlDriver> {
   return {
     kind: 'memory',
     async run(statements) {
-      return engine.run(statements);
+      return fromWire(engine.run(toWire(statements)));
     },
     async close() {
       engine.close();

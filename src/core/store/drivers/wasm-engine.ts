@@ -1,7 +1,10 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlStatement, SqlValue } from '../driver';
+import type { SqlValue } from '../driver';
+import { BATCH_INSERT, type WireResult, type WireStatement } from './wasm-protocol';
 
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
+const QUERY = /^\s*(SELECT|WITH)\b/i;
+const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 /**
  * Runs driver calls on an sqlite-wasm database, synchronously. The worker wraps it; tests use it
@@ -9,10 +12,12 @@ const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
  */
 export class WasmEngine {
   private readonly cache = new Map<string, PreparedStatement>();
+  /** For each query text, its JSON-wrapped form, or null where rows must be stepped one by one. */
+  private readonly wrapped = new Map<string, { sql: string; columns: string[] } | null>();
 
   constructor(private readonly db: Database) {}
 
-  run(statements: readonly SqlStatement[]): SqlResult[] {
+  run(statements: readonly WireStatement[]): WireResult[] {
     const { db } = this;
     db.exec('BEGIN');
     try {
@@ -32,24 +37,62 @@ export class WasmEngine {
     this.db.close();
   }
 
-  private runOne(st: SqlStatement): SqlResult {
-    const stmt = this.prepare(st.sql);
-    try {
-      if ('batch' in st) {
+  private runOne(st: WireStatement): WireResult {
+    if ('batchJson' in st) {
+      const [, table, cols] = BATCH_INSERT.exec(st.sql)!;
+      const n = cols.split(',').length;
+      const select = Array.from({ length: n }, (_, i) => `value->>${i}`).join(', ');
+      this.step(`INSERT INTO ${table} (${cols}) SELECT ${select} FROM json_each(?)`, [st.batchJson]);
+      return { columns: [], rows: [] };
+    }
+    if ('batch' in st) {
+      const stmt = this.prepare(st.sql);
+      try {
         for (const row of st.batch) {
           stmt.bind(row as SqlValue[]);
           stmt.stepReset();
         }
-        return { columns: [], rows: [] };
+      } finally {
+        stmt.reset(true);
       }
-      if (st.params && st.params.length > 0) stmt.bind(st.params as SqlValue[]);
-      const rows: SqlValue[][] = [];
+      return { columns: [], rows: [] };
+    }
+    const params = (st.params ?? []) as SqlValue[];
+    const wrapped = QUERY.test(st.sql) ? this.wrap(st.sql) : null;
+    if (wrapped) {
+      const stmt = this.prepare(wrapped.sql);
+      try {
+        if (params.length > 0) stmt.bind(params);
+        stmt.step();
+        return { columns: wrapped.columns, json: stmt.getString(0) ?? '[]' };
+      } finally {
+        stmt.reset(true);
+      }
+    }
+    return this.step(st.sql, params);
+  }
+
+  private step(sql: string, params: SqlValue[]): WireResult {
+    const stmt = this.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+      const rows: SqlValue[][] = [];
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
       return { columns, rows };
     } finally {
       stmt.reset(true);
     }
+  }
+
+  /** `SELECT json_group_array(json_array(c1, c2, …)) FROM (query)`: the rows in order as one value. */
+  private wrap(sql: string): { sql: string; columns: string[] } | null {
+    if (this.wrapped.has(sql)) return this.wrapped.get(sql)!;
+    const columns = this.prepare(sql).getColumnNames([]);
+    const unique = columns.length > 0 && new Set(columns).size === columns.length;
+    const form = unique ? { sql: `SELECT json_group_array(json_array(${columns.map(quote).join(', ')})) FROM (${sql})`, columns } : null;
+    this.wrapped.set(sql, form);
+    return form;
   }
 
   private prepare(sql: string): PreparedStatement {
@@ -60,6 +103,7 @@ export class WasmEngine {
         const [oldest, old] = this.cache.entries().next().value!;
         old.finalize();
         this.cache.delete(oldest);
+        this.wrapped.delete(oldest);
       }
       this.cache.set(sql, stmt);
     }
@@ -69,5 +113,6 @@ export class WasmEngine {
   private clearCache(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
+    this.wrapped.clear();
   }
 }

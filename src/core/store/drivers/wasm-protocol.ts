@@ -1,10 +1,30 @@
-import type { SqlResult, SqlStatement } from '../driver';
+import type { SqlResult, SqlStatement, SqlValue } from '../driver';
+
+/**
+ * Statements as they cross into the engine. Moving values one by one between JavaScript and wasm is
+ * what costs in sqlite-wasm, so a batch insert travels as one JSON text that SQLite unpacks itself
+ * (json_each), and a query's rows come back as one JSON text (json_group_array). Both stay fully
+ * parameterised: the JSON is a bound value, never part of the SQL.
+ */
+export type WireStatement = SqlStatement | { sql: string; batchJson: string };
+export type WireResult = SqlResult | { columns: string[]; json: string };
 
 export type WorkerRequest =
-  | { id: number; type: 'open'; filename: string }
-  | { id: number; type: 'run'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'open'; filename: string; pragmas?: string[] }
+  | { id: number; type: 'run'; statements: readonly WireStatement[] }
   | { id: number; type: 'close' };
 
 export type WorkerReply =
-  | { id: number; ok: true; results?: SqlResult[] }
+  | { id: number; ok: true; results?: WireResult[] }
   | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+
+/** The store's batch inserts: `INSERT INTO T (a, b) VALUES (?, ?)`. */
+export const BATCH_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;
+
+export function toWire(statements: readonly SqlStatement[]): WireStatement[] {
+  return statements.map((st) => ('batch' in st && st.batch.length > 1 && BATCH_INSERT.test(st.sql) ? { sql: st.sql, batchJson: JSON.stringify(st.batch) } : st));
+}
+
+export function fromWire(results: readonly WireResult[]): SqlResult[] {
+  return results.map((r) => ('json' in r ? { columns: r.columns, rows: JSON.parse(r.json) as SqlValue[][] } : r));
+}

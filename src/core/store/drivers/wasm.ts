@@ -1,11 +1,11 @@
 import { StoreError, type SqlDriver, type SqlResult } from '../driver';
-import type { WorkerReply, WorkerRequest } from './wasm-protocol';
+import { fromWire, toWire, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
 
-type Pending = { resolve: (r: SqlResult[]) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: WireResult[]) => void; reject: (e: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** The browser database, in a worker of its own. Rejects with StoreError code LOCKED when another tab holds it. */
-export async function openWasmDriver(filename: string): Promise<SqlDriver> {
+export async function openWasmDriver(filename: string, pragmas?: string[]): Promise<SqlDriver> {
   const worker = new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module', name: 'quorvel-db' });
   const pending = new Map<number, Pending>();
   let next = 1;
@@ -23,7 +23,7 @@ export async function openWasmDriver(filename: string): Promise<SqlDriver> {
     for (const p of pending.values()) p.reject(err);
     pending.clear();
   };
-  const call = (req: Request): Promise<SqlResult[]> =>
+  const call = (req: Request): Promise<WireResult[]> =>
     new Promise((resolve, reject) => {
       const id = next++;
       pending.set(id, { resolve, reject });
@@ -31,7 +31,7 @@ export async function openWasmDriver(filename: string): Promise<SqlDriver> {
     });
 
   try {
-    await call({ type: 'open', filename });
+    await call({ type: 'open', filename, pragmas });
   } catch (e) {
     worker.terminate();
     throw e;
@@ -39,9 +39,9 @@ export async function openWasmDriver(filename: string): Promise<SqlDriver> {
   let open = true;
   return {
     kind: 'wasm',
-    run(statements) {
-      if (!open) return Promise.reject(new Error('The database is closed.'));
-      return call({ type: 'run', statements });
+    async run(statements): Promise<SqlResult[]> {
+      if (!open) throw new Error('The database is closed.');
+      return fromWire(await call({ type: 'run', statements: toWire(statements) }));
     },
     async close() {
       if (!open) return;

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { openMemoryWasmDriver } from './memory';
+
+describe('wasm engine', () => {
+  it('moves batch inserts and query rows as JSON without changing a value, type or order', async () => {
+    const driver = await openMemoryWasmDriver();
+    const rows = [
+      ['a', 1 / 3, 9007199254740991, `it's "q" 🏓 <b>`],
+      ['b', 0.1 + 0.2, -5, null],
+      ['c', 2, 0, ''],
+    ];
+    const [, , typed, ordered, dup, count] = await driver.run([
+      { sql: 'CREATE TABLE t (id TEXT, r REAL, i INT, s TEXT)' },
+      { sql: 'INSERT INTO t (id, r, i, s) VALUES (?, ?, ?, ?)', batch: rows },
+      { sql: 'SELECT typeof(r), typeof(i), typeof(s) FROM t ORDER BY id' },
+      { sql: 'SELECT id, r, i, s FROM t WHERE id != ? ORDER BY id DESC', params: ['b'] },
+      { sql: 'SELECT t.id, u.id FROM t, t AS u WHERE t.id = u.id AND t.id = ?', params: ['a'] },
+      { sql: 'SELECT COUNT(*) FROM t' },
+    ]);
+    expect(typed.rows).toEqual([
+      ['real', 'integer', 'text'],
+      ['real', 'integer', 'null'],
+      ['real', 'integer', 'text'],
+    ]);
+    expect(ordered).toEqual({ columns: ['id', 'r', 'i', 's'], rows: [rows[2], rows[0]] });
+    // Two columns of one name cannot be wrapped: stepped row by row instead.
+    expect(dup.rows).toEqual([['a', 'a']]);
+    expect(count).toEqual({ columns: ['COUNT(*)'], rows: [[3]] });
+    await driver.close();
+  });
+});
