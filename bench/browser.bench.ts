@@ -8,7 +8,9 @@ import { report, type Figure } from './harness';
 const vite = 'node_modules/vite/bin/vite.js';
 
 function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'pipe' });
+  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+    stdio: 'pipe',
+  });
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => d.toString().includes(String(port)) && resolve(child));
     child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
@@ -27,7 +29,8 @@ try {
   await page.waitForFunction(() => 'window' in globalThis && (window as unknown as { __bench?: unknown }).__bench, null, { timeout: 120_000 });
   const result = await page.evaluate(() => (window as unknown as { __bench: { figures?: Figure[]; error?: string } }).__bench);
   if (result.error) throw new Error(result.error);
-  for (const f of result.figures!) report(f, f.name.includes('flush of') ? '1.3×' : f.name.includes('first query') ? '1.5×' : f.name.includes('again') ? '1.0×' : undefined);
+  for (const f of result.figures!)
+    report(f, f.name.includes('flush of') ? '1.3×' : f.name.includes('first query') ? '1.5×' : f.name.includes('again') ? '1.0×' : undefined);
 
   // Start-up to the shell on 200 competitions, 3,000 entries and 50,000 games.
   const app = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();

@@ -25,5 +25,7 @@ export function median(values: number[]): number {
 
 export function report(figure: Figure, limit?: string): void {
   const ratio = figure.ratio ? `  ${figure.ratio.value.toFixed(2)}× ${figure.ratio.floor}` : '';
-  console.log(`${figure.name.padEnd(64)} ${figure.median.toFixed(2).padStart(9)} ms  ${String(figure.runs).padStart(3)} runs${ratio}${limit ? `  (limit ${limit})` : ''}`);
+  console.log(
+    `${figure.name.padEnd(64)} ${figure.median.toFixed(2).padStart(9)} ms  ${String(figure.runs).padStart(3)} runs${ratio}${limit ? `  (limit ${limit})` : ''}`,
+  );
 }

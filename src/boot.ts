@@ -77,4 +77,3 @@ export async function restart(opts: BootOptions): Promise<StartedApp> {
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
-

@@ -14,7 +14,10 @@ import { createWebPlatform } from './platform/web';
 async function main(): Promise<void> {
   if (isNative()) {
     // The device set loads only where it runs.
-    const [{ createCapacitorPlatform }, { openCapacitorDriver }] = await Promise.all([import('./platform/capacitor'), import('./core/store/drivers/capacitor')]);
+    const [{ createCapacitorPlatform }, { openCapacitorDriver }] = await Promise.all([
+      import('./platform/capacitor'),
+      import('./core/store/drivers/capacitor'),
+    ]);
     await boot({ platform: createCapacitorPlatform(), openDriver: () => openCapacitorDriver() });
   } else {
     await boot({ platform: createWebPlatform(), openDriver: () => openWasmDriver(`/${DB_NAME}`) });

@@ -9,12 +9,43 @@ window.seedStartupBench = async function seedStartupBench() {
   const day = Math.floor(new Date(2025, 0, 1).getTime() / 1000);
   for (let l = 0; l < 200; l++) {
     const type = ['L', 'T', 'R'][l % 3];
-    leagues.push([id('L', l), l % 4 ? 'P' : 'F', `Competition ${l}`, type, 'N', 1, 1, 0, 32, 15, day + l * 86400, day + l * 86400 + 864000, null, 0, 'N', 'R', 1]);
+    leagues.push([
+      id('L', l),
+      l % 4 ? 'P' : 'F',
+      `Competition ${l}`,
+      type,
+      'N',
+      1,
+      1,
+      0,
+      32,
+      15,
+      day + l * 86400,
+      day + l * 86400 + 864000,
+      null,
+      0,
+      'N',
+      'R',
+      1,
+    ]);
     for (let t = 0; t < 15; t++) teams.push([id('T', l * 15 + t), id('L', l), id('P', (l * 7 + t) % 300), t, t + 1, 3, 1, 2, 0.5, 0, 0, 0, 0, 1500]);
     for (let m = 0; m < 250; m++) {
       const a = m % 15;
       const b = (m + 1 + (m % 14)) % 15;
-      matches.push([id('M', l * 250 + m), day + l * 86400, `No${m}`, 'N', 'R', id('P', a), id('P', b), m % 4, id('L', l), m, id('T', l * 15 + a), id('T', l * 15 + b)]);
+      matches.push([
+        id('M', l * 250 + m),
+        day + l * 86400,
+        `No${m}`,
+        'N',
+        'R',
+        id('P', a),
+        id('P', b),
+        m % 4,
+        id('L', l),
+        m,
+        id('T', l * 15 + a),
+        id('T', l * 15 + b),
+      ]);
     }
   }
   await driver.run([

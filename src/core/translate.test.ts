@@ -48,7 +48,11 @@ describe('translateService', () => {
 describe('getAppLang', () => {
   it.each([
     ['Android user-agent with ja-jp', { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; ja-jp) AppleWebKit/534.30' }, 'ja'],
-    ['Android user-agent with a language that is not available', { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr) AppleWebKit/534.30', languages: ['ja'] }, 'en'],
+    [
+      'Android user-agent with a language that is not available',
+      { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr) AppleWebKit/534.30', languages: ['ja'] },
+      'en',
+    ],
     ['Android user-agent: the last tag wins', { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; en-us; ja-jp) x' }, 'ja'],
     ['tag before "android" is ignored', { userAgent: 'Mozilla/5.0 (ja-jp; Linux; Android 9) x', languages: ['fr-FR'] }, 'en'],
     ['no android, platform language JA-JP', { userAgent: 'Mozilla/5.0 (Windows NT 10.0)', languages: ['JA-JP'] }, 'ja'],

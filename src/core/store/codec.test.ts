@@ -13,7 +13,15 @@ describe('row codecs', () => {
       const row: SqlValue[] = ['L1', 'P', 'Cup', 'L', 'N', 2, null, 1, 32, 4, 1709596800, null, null, 0, null, null, 'N', 'R', null, null];
       const obj = codec.hydrate(row);
       expect(Object.getPrototypeOf(obj)).toBe(proto);
-      expect(obj).toMatchObject({ id: 'L1', name: 'Cup', league_direct_match: false, league_game_behind: true, has_web: false, input_draw: false, end_date: null });
+      expect(obj).toMatchObject({
+        id: 'L1',
+        name: 'Cup',
+        league_direct_match: false,
+        league_game_behind: true,
+        has_web: false,
+        input_draw: false,
+        end_date: null,
+      });
       expect((obj.start_date as Date).getTime()).toBe(1709596800000);
       // Null booleans become 0 in the snapshot, so reading them is no change.
       expect([row[6], row[18]]).toEqual([0, 0]);

@@ -51,7 +51,10 @@ function compiled(def: EntityDef, proto: object): Codec {
       return `v = o.${f}; s = snap[${at}]; if (v !== s && !(v === undefined && s === null) && toStored(kinds[${i}], v, '${f}') !== s) (at || (at = [])).push(${at});`;
     })
     .join('\n');
-  const diff = new Function('toStored', 'kinds', `return function diff(o, snap) { let v, s, at = null;\n${checks}\nreturn at; }`)(toStored, kinds) as Codec['diff'];
+  const diff = new Function('toStored', 'kinds', `return function diff(o, snap) { let v, s, at = null;\n${checks}\nreturn at; }`)(
+    toStored,
+    kinds,
+  ) as Codec['diff'];
   return { hydrate: (row) => new Ctor(row), diff };
 }
 

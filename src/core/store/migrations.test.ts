@@ -87,7 +87,10 @@ describe('migrations', () => {
 
   it('stop at the last good version when a migration fails, and resume from there', async () => {
     const driver = openNodeDriver(':memory:');
-    const broken = [...MIGRATIONS, { version: 3, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] }];
+    const broken = [
+      ...MIGRATIONS,
+      { version: 3, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] },
+    ];
     await expect(migrate(driver, ctx, broken)).rejects.toThrow(/Nowhere/);
     expect(await schemaVersion(driver)).toBe(2);
     const [tables] = await driver.run([{ sql: "SELECT name FROM sqlite_master WHERE name = 'Extra'" }]);

@@ -137,7 +137,12 @@ for (const [name, open] of DRIVERS) {
       await store.flush();
 
       const names = async (q: Promise<{ name: string | null }[]>) => (await q).map((m) => m.name);
-      expect(await names(store.query('Match').filter('league_id', '=', 'L1').order('match_result', false).order('row_order').list())).toEqual(['c', 'b', 'a', 'd']);
+      expect(await names(store.query('Match').filter('league_id', '=', 'L1').order('match_result', false).order('row_order').list())).toEqual([
+        'c',
+        'b',
+        'a',
+        'd',
+      ]);
       expect(await names(store.query('Match').filter('league_id', '=', 'L1').filter('match_result', '!=', 0).order('name').list())).toEqual(['a', 'b', 'c']);
       // Not equal keeps the rows whose field is null, as a comparison in code would.
       expect(await names(store.query('Match').filter('league_id', '!=', 'L1').order('name').list())).toEqual(['no league', 'other league']);

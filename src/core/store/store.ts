@@ -53,20 +53,20 @@ export class Store {
 
   constructor(readonly driver: SqlDriver) {
     for (const name of Object.keys(ENTITIES) as EntityName[]) this.identity.set(name, new Map());
-    const store = this;
+    const recordOf = (obj: object) => this.recordOf(obj);
     this.proto = {
       addEventListener(name, listener) {
-        const rec = store.recordOf(this);
+        const rec = recordOf(this);
         rec.listeners ??= new Map();
         let set = rec.listeners.get(name);
         if (!set) rec.listeners.set(name, (set = new Set()));
         set.add(listener);
       },
       removeEventListener(name, listener) {
-        store.recordOf(this).listeners?.get(name)?.delete(listener);
+        recordOf(this).listeners?.get(name)?.delete(listener);
       },
       trigger(name, ...args) {
-        const set = store.recordOf(this).listeners?.get(name);
+        const set = recordOf(this).listeners?.get(name);
         if (set) for (const listener of [...set]) listener(...args);
       },
     };
@@ -386,4 +386,3 @@ export class Query<K extends EntityName> {
     return ` ORDER BY ${this.orders.map((o) => `${o.field} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ')}`;
   }
 }
-

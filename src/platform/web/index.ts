@@ -10,7 +10,9 @@ export function createWebPlatform(): Platform {
     platformId: 'web',
     isNative: false,
     ready: () =>
-      document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve(),
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve(),
     userAgent: () => nav.userAgent ?? null,
     languages: () => [nav.userLanguage, nav.browserLanguage, nav.systemLanguage, nav.language],
     devicePixelRatio: () => window.devicePixelRatio || 1,

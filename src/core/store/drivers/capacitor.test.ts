@@ -157,7 +157,14 @@ describe.each(SHAPES)('capacitor driver, %s results', (_, shape) => {
     });
     // Each call opened its transaction only after the one before had ended it.
     const ends = fake.calls.map((x) => x.method).filter((m) => /Transaction$/.test(m));
-    expect(ends.slice(-6)).toEqual(['beginTransaction', 'commitTransaction', 'beginTransaction', 'rollbackTransaction', 'beginTransaction', 'commitTransaction']);
+    expect(ends.slice(-6)).toEqual([
+      'beginTransaction',
+      'commitTransaction',
+      'beginTransaction',
+      'rollbackTransaction',
+      'beginTransaction',
+      'commitTransaction',
+    ]);
   });
 
   it('skips an empty batch, which the plugin would refuse', async () => {

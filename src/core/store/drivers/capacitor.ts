@@ -25,7 +25,9 @@ const READS = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
  * The device database through @capacitor-community/sqlite. Every call is one transaction of the
  * plugin's connection, and that state is per connection, so calls run strictly one after another.
  */
-export async function openCapacitorDriver(options: { plugin?: CapacitorSQLiteApi; database?: string } = {}): Promise<SqlDriver & { checkpoint(): Promise<void> }> {
+export async function openCapacitorDriver(
+  options: { plugin?: CapacitorSQLiteApi; database?: string } = {},
+): Promise<SqlDriver & { checkpoint(): Promise<void> }> {
   const plugin = options.plugin ?? CapacitorSQLite;
   const database = options.database ?? DB_NAME;
   const connection = {

@@ -14,15 +14,15 @@ export type WorkerRequest =
   | { id: number; type: 'run'; statements: readonly WireStatement[] }
   | { id: number; type: 'close' };
 
-export type WorkerReply =
-  | { id: number; ok: true; results?: WireResult[] }
-  | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+export type WorkerReply = { id: number; ok: true; results?: WireResult[] } | { id: number; ok: false; error: { name: string; message: string; code?: string } };
 
 /** The store's batch inserts: `INSERT INTO T (a, b) VALUES (?, ?)`. */
 export const BATCH_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;
 
 export function toWire(statements: readonly SqlStatement[]): WireStatement[] {
-  return statements.map((st) => ('batch' in st && st.batch.length > 1 && BATCH_INSERT.test(st.sql) ? { sql: st.sql, batchJson: JSON.stringify(st.batch) } : st));
+  return statements.map((st) =>
+    'batch' in st && st.batch.length > 1 && BATCH_INSERT.test(st.sql) ? { sql: st.sql, batchJson: JSON.stringify(st.batch) } : st,
+  );
 }
 
 export function fromWire(results: readonly WireResult[]): SqlResult[] {
