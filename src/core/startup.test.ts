@@ -65,6 +65,14 @@ describe('start-up', () => {
     await failed.close();
   });
 
+  it("shows LOAD_ERROR with the driver's message when a dictionary cannot be loaded", async () => {
+    const file = dbFile();
+    const q = await openQuorvel({ database: file });
+    await q.store.sql('DROP TABLE Teams');
+    await q.close();
+    await expect(openQuorvel({ database: file })).rejects.toThrow(/^Error: Code LOAD_ERRORno such table: Teams$/);
+  });
+
   it('on Android prepares the top banner and hides the tab bar while the keyboard is up', async () => {
     const q = await openQuorvel({ platform: { platformId: 'android', windowWidth: 400 } });
     expect(q.fake.ads.banner).toEqual({ adId: expect.any(String), isTesting: false, position: 'top' });

@@ -1,7 +1,6 @@
 import type { Store } from '../core/store/store';
 
-const same = (a: unknown, b: unknown): boolean =>
-  a === b || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
+const same = (a: unknown, b: unknown): boolean => a === b || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
 
 /**
  * The field changes, additions and removals of one operation, written by one flush.
@@ -24,6 +23,13 @@ export class ChangeSet {
     if (!this.store.isNew(obj)) return;
     this.store.add(obj);
     this.undo.push(() => this.store.remove(obj));
+  }
+
+  /** Adds many new objects with one undo step. */
+  addAll(objs: readonly object[]): void {
+    const added = objs.filter((obj) => this.store.isNew(obj));
+    for (const obj of added) this.store.add(obj);
+    if (added.length) this.undo.push(() => added.forEach((obj) => this.store.remove(obj)));
   }
 
   remove(obj: object): void {

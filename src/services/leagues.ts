@@ -56,24 +56,35 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
     state.leaguesDic = dic;
   };
 
-  /** The round-robin games, all pairs once per pass. */
+  /** The round-robin games, all pairs once per pass; the games of one round share its name. */
   const roundRobinGames = (league: League, entries: Team[]): Match[] => {
     const repeat = league.league_repeat_count!;
+    const names = new Map<number, string>();
+    const nameOf = (repeatNo: number, round: number): string => {
+      const key = repeatNo * 100 + round;
+      let name = names.get(key);
+      if (name === undefined) {
+        name = repeat === 1 ? translate.t('LEAGUES.MATCH_NAME_S', { num: round }) : translate.t('LEAGUES.MATCH_NAME_M', { repeat: repeatNo + 1, num: round });
+        names.set(key, name);
+      }
+      return name;
+    };
     return roundRobinFixtures(entries.length, repeat).map((f) => {
       const [t1, t2] = [entries[f.team1], entries[f.team2]];
-      return store.create('Match', {
-        league_id: league.id,
-        name: repeat === 1 ? translate.t('LEAGUES.MATCH_NAME_S', { num: f.round }) : translate.t('LEAGUES.MATCH_NAME_M', { repeat: f.repeat_no + 1, num: f.round }),
-        row_order: f.row_order,
-        repeat_no: f.repeat_no,
-        team1_id: t1.id,
-        team2_id: t2.id,
-        team1_player_id: t1.player_id,
-        team2_player_id: t2.player_id,
-        game_rule: league.game_rule,
-        input_type: league.input_type,
-        match_result: 0,
-      });
+      // Fields are set one by one on the new object: cheaper than an initial-values object for thousands of games.
+      const game = store.create('Match');
+      game.league_id = league.id;
+      game.name = nameOf(f.repeat_no, f.round);
+      game.row_order = f.row_order;
+      game.repeat_no = f.repeat_no;
+      game.team1_id = t1.id;
+      game.team2_id = t2.id;
+      game.team1_player_id = t1.player_id;
+      game.team2_player_id = t2.player_id;
+      game.game_rule = league.game_rule;
+      game.input_type = league.input_type;
+      game.match_result = 0;
+      return game;
     });
   };
 
@@ -157,7 +168,7 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
       let games: Match[] = [];
       if (kind === 'L') games = roundRobinGames(league, entries);
       else if (kind === 'T') games = bracketGames(league, league.teamShuffle ? shuffleEntries([...entries], ctx.random) : entries);
-      for (const g of games) changes.add(g);
+      changes.addAll(games);
       if (!league.status) changes.set(league, 'status', 'P');
       changes.add(league);
       await changes.commit();

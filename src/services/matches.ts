@@ -3,7 +3,7 @@ import { DEFAULT_RATE } from '../core/constants';
 import { delay } from '../core/delay';
 import type { Entity } from '../core/store/store';
 import { ChangeSet } from './changes';
-import { readGameRows, rowOf, toSeconds, withGame, type GameRow } from './games';
+import { readGameRows, readRatingSides, readRoundRobin, rowOf, toSeconds, withGame } from './games';
 import { rateGame, replayRatings } from './ratings';
 import { ratingRanks, roundRobinStandings } from './standings';
 import { SCORE_FIELDS, type TeamsService } from './teams';
@@ -29,11 +29,12 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
 
   /** Refuses a result that the competition cannot take, before anything is read or written. */
   const checkResult = (game: Match, league: League): void => {
+    const kind = league.league_type;
+    if (kind !== 'L' && kind !== 'T' && kind !== 'R') throw new Error(`The competition of this game is of an unknown kind "${String(kind)}".`);
     const r = game.match_result;
     if (typeof r !== 'number' || !Number.isInteger(r) || r < 0 || r > 3) {
       throw new Error(`A game's result must be 0 (not played), 1 (first team won), 2 (second team won) or 3 (draw); ${String(r)} was given.`);
     }
-    const kind = league.league_type;
     if (kind === 'T') {
       if (r === 3) throw new Error('A bracket game cannot end in a draw: choose the winner.');
       if (r === 0) throw new Error('A bracket game is recorded with its winner: choose one.');
@@ -44,7 +45,6 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
     if ((kind === 'L' || kind === 'T') && store.isNew(game)) {
       throw new Error('Only the games made with a round robin or a bracket can be recorded in it.');
     }
-    if (kind !== 'L' && kind !== 'T' && kind !== 'R') throw new Error(`The competition of this game is of an unknown kind "${String(kind)}".`);
   };
 
   /** The competition's entries in order of creation, with the two sides of the game among them. */
@@ -83,11 +83,11 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
   };
 
   /** Round robin: the result, both entries' counters, the standings and the status, in one write. */
-  const saveLeagueMatch = async (game: Match, league: League): Promise<void> => {
+  const saveLeagueMatch = async (game: Match, league: League, changes: ChangeSet): Promise<void> => {
     await delay(10);
     const { entries, a, b } = await readSides(game, league);
-    const games = withGame(await readGameRows(store, league.id), rowOf(game));
-    const changes = new ChangeSet(store);
+    const { decided, unplayed } = await readRoundRobin(store, league.id, game.id);
+    const games = [...decided, rowOf(game)];
     extendDates(changes, league, game.match_date);
     await teams.updateScore(a, { games, changes });
     await teams.updateScore(b, { games, changes });
@@ -102,18 +102,16 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       changes.set(entry, 'rank', s.rank);
       if (s.games_behind !== undefined) changes.set(entry, 'games_behind', s.games_behind);
     }
-    const unplayed = games.filter((g) => g.match_result === 0).length;
-    changes.set(league, 'status', unplayed === 0 ? 'F' : 'P');
+    changes.set(league, 'status', unplayed + (game.match_result === 0 ? 1 : 0) === 0 ? 'F' : 'P');
     await changes.commit();
   };
 
   /** Bracket: the winner moves on to the game it feeds, both entries take this game's places. */
-  const saveTournamentMatch = async (game: Match, league: League): Promise<void> => {
+  const saveTournamentMatch = async (game: Match, league: League, changes: ChangeSet): Promise<void> => {
     await delay(10);
     const { a, b } = await readSides(game, league);
     const parent = game.parent_match_id ? await store.query('Match').filter('id', '=', game.parent_match_id).first() : null;
     if (game.parent_match_id && !parent) throw new Error('The game that the winner moves on to is missing from this bracket.');
-    const changes = new ChangeSet(store);
     extendDates(changes, league, game.match_date);
     const [winner, loser] = game.match_result === 1 ? [a, b] : [b, a];
     if (parent) {
@@ -134,12 +132,12 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
 
   /**
    * Rating league: the game on top of the current ratings, the places by rating and both entries'
-   * counters, collected in `changes`. Gives the competition's games as they will be once written.
+   * counters, collected in `changes`. Gives the latest day among the competition's other games.
    */
-  const saveRatingMatch = async (game: Match, league: League, changes: ChangeSet): Promise<GameRow[]> => {
+  const saveRatingMatch = async (game: Match, league: League, changes: ChangeSet): Promise<{ latestDate: number | null }> => {
     await delay(10);
     const { entries, a, b } = await readSides(game, league);
-    const stored = await readGameRows(store, league.id);
+    const { decided, highestOrder, latestDate } = await readRatingSides(store, league.id, game.id, a.id, b.id);
     extendDates(changes, league, game.match_date);
     const [rateA, rateB] = [a.rate ?? DEFAULT_RATE, b.rate ?? DEFAULT_RATE];
     const [newA, newB] = rateGame(rateA, rateB, game.match_result, league.rate_k_factor);
@@ -151,31 +149,29 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
     changes.set(b, 'rate', newB);
     const ranks = ratingRanks(entries.map((t) => ({ id: t.id, rate: t.rate ?? DEFAULT_RATE })));
     for (const t of entries) changes.set(t, 'rank', ranks.get(t.id)!);
-    if (store.isNew(game)) {
-      let highest: number | null = null;
-      for (const g of stored) if (g.id !== game.id && g.row_order !== null && (highest === null || g.row_order > highest)) highest = g.row_order;
-      changes.set(game, 'row_order', highest === null ? 1 : highest + 1);
-    }
+    if (store.isNew(game)) changes.set(game, 'row_order', highestOrder === null ? 1 : highestOrder + 1);
     changes.set(game, 'team1_player_id', a.player_id);
     changes.set(game, 'team2_player_id', b.player_id);
     changes.add(game);
-    const games = withGame(stored, rowOf(game));
+    const games = [...decided, rowOf(game)];
     await teams.updateScore(a, { games, changes });
     await teams.updateScore(b, { games, changes });
-    return games;
+    return { latestDate };
   };
 
   /**
    * Works every rating of the competition out afresh from its games in one pass in memory and writes
    * the outcome, with whatever `changes` already holds, in one write: a failure leaves the competition
-   * as it was. `games` and `live` stand for games whose changes are not written yet.
+   * as it was. `include` is a game whose changes are not written yet, `exclude` one being deleted.
    */
-  const recalc = async (league: League, changes: ChangeSet, pending?: { games: GameRow[]; live: Match[] }): Promise<void> => {
+  const recalc = async (league: League, changes: ChangeSet, pending: { include?: Match; exclude?: string } = {}): Promise<void> => {
     ui.showLoading({ title: 'Processing', message: 'Please wait' });
     try {
       await delay(10);
       const entries = await store.query('Team').filter('league_id', '=', league.id).order('row_order').list();
-      const games = pending?.games ?? (await readGameRows(store, league.id));
+      let games = await readGameRows(store, league.id);
+      if (pending.exclude) games = games.filter((g) => g.id !== pending.exclude);
+      if (pending.include) games = withGame(games, rowOf(pending.include));
       const replay = replayRatings(entries, games, league.rate_k_factor);
 
       const toChange = games.filter((g) => {
@@ -185,7 +181,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       const live = await liveGames(
         league.id,
         toChange.map((g) => g.id),
-        new Map((pending?.live ?? []).map((g) => [g.id, g])),
+        new Map(pending.include ? [[pending.include.id, pending.include]] : []),
       );
       for (const g of toChange) {
         const obj = live.get(g.id);
@@ -215,19 +211,15 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
     async saveMatch(game: Match): Promise<void> {
       const league = leagueOf(game);
       checkResult(game, league);
-      if (league.league_type === 'L') return saveLeagueMatch(game, league);
-      if (league.league_type === 'T') return saveTournamentMatch(game, league);
-
       const isNew = store.isNew(game);
       const changes = new ChangeSet(store);
       try {
-        const games = await saveRatingMatch(game, league, changes);
-        if (isNew) {
-          // A game of the latest day comes last in date order anyway: no recomputation is needed.
-          const latest = Math.max(...games.map((g) => g.match_date ?? -Infinity));
-          if (latest === (toSeconds(game.match_date) ?? -Infinity)) return await changes.commit();
-        }
-        await recalc(league, changes, { games, live: [game] });
+        if (league.league_type === 'L') return await saveLeagueMatch(game, league, changes);
+        if (league.league_type === 'T') return await saveTournamentMatch(game, league, changes);
+        const { latestDate } = await saveRatingMatch(game, league, changes);
+        // A new game of the latest day comes last in date order anyway: no recomputation is needed.
+        if (isNew && (latestDate === null || latestDate <= (toSeconds(game.match_date) ?? -Infinity))) return await changes.commit();
+        await recalc(league, changes, { include: game });
       } catch (e) {
         changes.rollback();
         throw e;
@@ -245,8 +237,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       const changes = new ChangeSet(store);
       changes.remove(game);
       if (league.league_type !== 'R') return changes.commit();
-      const games = (await readGameRows(store, league.id)).filter((g) => g.id !== game.id);
-      await recalc(league, changes, { games, live: [] });
+      await recalc(league, changes, { exclude: game.id });
     },
 
     /** Works out a rating league's ratings, places and counters afresh from its games, behind the loading overlay. */

@@ -44,15 +44,13 @@ export interface Replay {
   last: number | null;
 }
 
-const ZERO: Score = { won_matches: 0, drawn_matches: 0, lost_matches: 0, win_ratio: 0, scored_points: 0, lost_points: 0, point_difference: 0 };
-
 const byDateThenOrder = (a: GameRow, b: GameRow): number =>
   (a.match_date ?? -Infinity) - (b.match_date ?? -Infinity) || (a.row_order ?? -Infinity) - (b.row_order ?? -Infinity);
 
 /**
  * Enters every game of a rating league afresh, in date order and within a day in order of entry,
  * from every entry at the default rating: the same arithmetic as recording the games one by one.
- * An entry's counters are those of all its decided games; an entry without a game has none.
+ * An entry's counters are those of all its decided games.
  * Throws, changing nothing, when a game names an entry that is not in the competition.
  */
 export function replayRatings(entries: readonly RatingEntry[], games: readonly GameRow[], k: number | null): Replay {
@@ -63,7 +61,6 @@ export function replayRatings(entries: readonly RatingEntry[], games: readonly G
     }
   }
   const rates = new Map(entries.map((e) => [e.id, DEFAULT_RATE]));
-  const played = new Set<string>();
   const rated = new Map<string, RatedGame>();
   let first: number | null = null;
   let last: number | null = null;
@@ -75,7 +72,6 @@ export function replayRatings(entries: readonly RatingEntry[], games: readonly G
     const [a2, b2] = rateGame(a, b, g.match_result, k);
     rates.set(id1, a2);
     rates.set(id2, b2);
-    played.add(id1).add(id2);
     rated.set(g.id, {
       team1_before_rate: a,
       team1_after_rate: a2,
@@ -91,7 +87,7 @@ export function replayRatings(entries: readonly RatingEntry[], games: readonly G
   }
 
   const out = new Map<string, { rate: number } & Score>();
-  for (const e of entries) out.set(e.id, { rate: rates.get(e.id)!, ...(played.has(e.id) ? countScore(e.id, games) : ZERO) });
+  for (const e of entries) out.set(e.id, { rate: rates.get(e.id)!, ...countScore(e.id, games) });
   const ranks = games.length > 0 ? ratingRanks(entries.map((e) => ({ id: e.id, rate: rates.get(e.id)! }))) : null;
   return { games: rated, entries: out, ranks, first, last };
 }

@@ -49,7 +49,7 @@ export function roundRobinStandings(entries: readonly StandingInput[], games: re
       if (!results) headToHead.set(key, (results = []));
       results.push(g.match_result);
     }
-    for (let start = 0; start < sorted.length; ) {
+    for (let start = 0; start < sorted.length;) {
       let end = start + 1;
       while (end < sorted.length && ranks[end] === ranks[start]) end++;
       if (end - start === 2) {

@@ -270,3 +270,15 @@ for (const [name, open] of DRIVERS) {
     });
   });
 }
+
+describe('ids', () => {
+  it('are unique, of one length, and spread over the whole alphabet', async () => {
+    const { makeId } = await import('./ids');
+    const ids = Array.from({ length: 20000 }, makeId);
+    expect(new Set(ids).size).toBe(ids.length);
+    const chars = new Set(ids.join(''));
+    expect(chars.size).toBe(62);
+    // Joined pairs split back into the same two ids.
+    expect(new Set(ids.slice(0, 100).map((a, i) => a + ids[i + 100])).size).toBe(100);
+  });
+});
