@@ -32,6 +32,14 @@ try {
   for (const f of result.figures!)
     report(f, f.name.includes('flush of') ? '1.3×' : f.name.includes('first query') ? '1.5×' : f.name.includes('again') ? '1.0×' : undefined);
 
+  // The engine on the worker database, through the app's own services.
+  const enginePage = await (await browser.newContext()).newPage();
+  await enginePage.goto('http://127.0.0.1:4192/');
+  await enginePage.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
+  await enginePage.addScriptTag({ path: 'bench/browser/engine-bench.js' });
+  const engine = (await enginePage.evaluate('window.runEngineBench(5)')) as (Figure & { limit: string })[];
+  for (const f of engine) report(f, f.limit);
+
   // Start-up to the shell on 200 competitions, 3,000 entries and 50,000 games.
   const app = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
   await app.goto('http://127.0.0.1:4192/');

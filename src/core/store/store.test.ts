@@ -272,12 +272,14 @@ for (const [name, open] of DRIVERS) {
 }
 
 describe('ids', () => {
-  it('are unique, of one length, and spread over the whole alphabet', async () => {
+  it('are unique, of one length, random after their time prefix, and sort by creation time', async () => {
     const { makeId } = await import('./ids');
-    const ids = Array.from({ length: 20000 }, makeId);
+    const ids = Array.from({ length: 20000 }, () => makeId());
     expect(new Set(ids).size).toBe(ids.length);
-    const chars = new Set(ids.join(''));
-    expect(chars.size).toBe(62);
+    expect(new Set(ids.map((id) => id.slice(8)).join('')).size).toBe(62);
+    const times = [Date.UTC(2020, 0, 1), Date.UTC(2026, 11, 23, 10), Date.UTC(2026, 11, 23, 10) + 1, Date.UTC(2100, 0, 1)];
+    const sorted = times.map((t) => makeId(t));
+    expect([...sorted].sort()).toEqual(sorted);
     // Joined pairs split back into the same two ids.
     expect(new Set(ids.slice(0, 100).map((a, i) => a + ids[i + 100])).size).toBe(100);
   });

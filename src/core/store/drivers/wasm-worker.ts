@@ -11,7 +11,8 @@ const POOL = { name: 'quorvel-pool', directory: '.quorvel', initialCapacity: 6, 
 // Every page goes through the VFS one call at a time: larger pages mean fewer calls (a new database
 // only; an existing one keeps its page size), and a truncated journal spares creating and deleting a
 // file at every commit. Measured in Chromium: a 4,350-row insert 650 → 490 ms, a one-row commit 53 → 30 ms.
-const DEFAULT_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE', 'synchronous = NORMAL'];
+// A larger page cache keeps a big transaction from spilling pages to the file before it commits.
+const DEFAULT_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE', 'synchronous = NORMAL', 'cache_size = -32768'];
 
 let engine: WasmEngine | null = null;
 
