@@ -29,3 +29,23 @@ export function report(figure: Figure, limit?: string): void {
     `${figure.name.padEnd(64)} ${figure.median.toFixed(2).padStart(9)} ms  ${String(figure.runs).padStart(3)} runs${ratio}${limit ? `  (limit ${limit})` : ''}`,
   );
 }
+
+export interface Case {
+  name: string;
+  fn: () => Promise<unknown> | unknown;
+  setup?: () => Promise<unknown> | unknown;
+}
+
+/** Runs several cases in turn, run by run, so that a change in the machine's load touches them alike. */
+export async function measureTogether(runs: number, cases: Case[]): Promise<Figure[]> {
+  const times: number[][] = cases.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, c] of cases.entries()) {
+      if (c.setup) await c.setup();
+      const t0 = performance.now();
+      await c.fn();
+      times[k].push(performance.now() - t0);
+    }
+  }
+  return cases.map((c, k) => ({ name: c.name, median: median(times[k]), runs }));
+}

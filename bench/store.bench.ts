@@ -7,7 +7,7 @@ import { openNodeDriver } from '../src/core/store/drivers/node';
 import { migrate } from '../src/core/store/migrations';
 import { Store } from '../src/core/store/store';
 import { INSERT_MATCH, matchFields, matchRows } from './fixtures';
-import { measure, report, type Figure } from './harness';
+import { measure, measureTogether, report, type Figure } from './harness';
 
 const N = 4350;
 const RUNS = 15;
@@ -26,28 +26,28 @@ const clear = () => raw.exec('DELETE FROM Matches');
 
 const ratio = (ours: Figure, floor: Figure, label: string): Figure => ({ ...ours, ratio: { floor: label, value: ours.median / floor.median } });
 
-// Flush of N new games.
+// Flush of N new games, run by run beside the floor.
 let rows = matchRows(N, 'L1');
-const floorInsert = await measure(
-  'floor: insert 4,350 Matches rows',
-  RUNS,
-  () => insertAll(rows),
-  () => {
-    clear();
-    rows = matchRows(N, 'L1');
-  },
-);
 let store = new Store(driver);
-const flush = await measure(
-  'node: flush of 4,350 new Matches rows',
-  RUNS,
-  () => store.flush(),
-  () => {
-    clear();
-    store = new Store(driver);
-    for (let i = 0; i < N; i++) store.add(store.create('Match', matchFields(i, 'L1')));
+const [floorInsert, flush] = await measureTogether(RUNS, [
+  {
+    name: 'floor: insert 4,350 Matches rows',
+    fn: () => insertAll(rows),
+    setup: () => {
+      clear();
+      rows = matchRows(N, 'L1');
+    },
   },
-);
+  {
+    name: 'node: flush of 4,350 new Matches rows',
+    fn: () => store.flush(),
+    setup: () => {
+      clear();
+      store = new Store(driver);
+      for (let i = 0; i < N; i++) store.add(store.create('Match', matchFields(i, 'L1')));
+    },
+  },
+]);
 report(floorInsert);
 report(ratio(flush, floorInsert, 'floor'), '1.3×');
 
@@ -55,15 +55,16 @@ report(ratio(flush, floorInsert, 'floor'), '1.3×');
 clear();
 insertAll(matchRows(N, 'L1'));
 const selectAll = raw.prepare('SELECT * FROM Matches WHERE league_id = ?');
-const floorRead = await measure('floor: read 4,350 rows as plain records', RUNS, () => selectAll.all('L1'));
-const firstQuery = await measure(
-  'node: first query of 4,350 rows as live objects',
-  RUNS,
-  () => store.query('Match').filter('league_id', '=', 'L1').list(),
-  () => {
-    store = new Store(driver);
+const [floorRead, firstQuery] = await measureTogether(RUNS, [
+  { name: 'floor: read 4,350 rows as plain records', fn: () => selectAll.all('L1') },
+  {
+    name: 'node: first query of 4,350 rows as live objects',
+    fn: () => store.query('Match').filter('league_id', '=', 'L1').list(),
+    setup: () => {
+      store = new Store(driver);
+    },
   },
-);
+]);
 const again = await measure('node: same query again, every row tracked', RUNS, () => store.query('Match').filter('league_id', '=', 'L1').list());
 report(floorRead);
 report(ratio(firstQuery, floorRead, 'floor'), '1.5×');

@@ -34,6 +34,12 @@ describe('row codecs', () => {
       expect(codec.diff(obj, row)).toEqual([2, 11, 18]);
       obj.note = undefined;
       expect(codec.diff(obj, row)).toEqual([2, 11, 18]);
+
+      expect(codec.encode(obj)).toEqual(['L1', 'P', 'Cup 2', 'L', 'N', 2, 0, 1, 32, 4, 1709596800, 1709683200, null, 0, null, null, 'N', 'R', 1, null]);
+      obj.team_count = Number.NaN;
+      expect(() => codec.encode(obj)).toThrow(/team_count must be a finite number/);
+      obj.team_count = '4';
+      expect(() => codec.encode(obj)).toThrow(/team_count must be a finite number/);
     });
   }
 });

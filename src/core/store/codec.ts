@@ -14,6 +14,8 @@ export interface Codec {
   hydrate(row: SqlValue[]): Record<string, unknown>;
   /** The 1-based columns of `obj` whose stored form differs from the snapshot, or null. */
   diff(obj: Record<string, unknown>, snap: readonly SqlValue[]): number[] | null;
+  /** The stored row of an object, id first. */
+  encode(obj: Record<string, unknown>): SqlValue[];
 }
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
@@ -55,7 +57,25 @@ function compiled(def: EntityDef, proto: object): Codec {
     toStored,
     kinds,
   ) as Codec['diff'];
-  return { hydrate: (row) => new Ctor(row), diff };
+
+  // Text and numbers of the right type pass as they are; anything else goes through the checks of toStored.
+  const values = fields
+    .map((f, i) => {
+      switch (kinds[i]) {
+        case 'BOOL':
+          return `o.${f} ? 1 : 0`;
+        case 'TEXT':
+          return `((v = o.${f}) === null || typeof v === 'string' ? v : toStored('TEXT', v, '${f}'))`;
+        case 'INT':
+        case 'REAL':
+          return `((v = o.${f}) === null || (typeof v === 'number' && v - v === 0) ? v : toStored('${kinds[i]}', v, '${f}'))`;
+        default:
+          return `toStored('${kinds[i]}', o.${f}, '${f}')`;
+      }
+    })
+    .join(',\n');
+  const encode = new Function('toStored', `return function encode(o) { let v; return [o.id,\n${values}]; }`)(toStored) as Codec['encode'];
+  return { hydrate: (row) => new Ctor(row), diff, encode };
 }
 
 function generic(def: EntityDef, proto: object): Codec {
@@ -73,6 +93,11 @@ function generic(def: EntityDef, proto: object): Codec {
         else raw[fields[i]] = v;
       }
       return raw;
+    },
+    encode(obj) {
+      const row: SqlValue[] = [obj.id as string];
+      for (let i = 0; i < fields.length; i++) row.push(toStored(kinds[i], obj[fields[i]], fields[i]));
+      return row;
     },
     diff(obj, snap) {
       let at: number[] | null = null;

@@ -40,10 +40,8 @@ const IN_CHUNK = 500;
 export class Store {
   private hook: LiveHook = (raw) => raw;
   private readonly records = new WeakMap<object, Tracked>();
-  /** Persisted objects by entity, then id. */
+  /** Persisted objects by entity, then id; also the new ones that the flush under way is inserting. */
   private readonly identity = new Map<EntityName, Map<string, Tracked>>();
-  /** New objects being inserted by the flush under way, so that a query meanwhile finds them. */
-  private readonly inFlight = new Map<string, Tracked>();
   private readonly persistStack = new Set<Tracked>();
   private readonly removeStack = new Set<Tracked>();
   private flushQueue: Promise<void> = Promise.resolve();
@@ -151,7 +149,7 @@ export class Store {
   /** @internal The live object of a row: the one already handed out, or a new one from the row (id first). */
   hydrate(def: EntityDef, row: SqlValue[]): AnyEntity {
     const id = row[0] as string;
-    const known = this.trackedOf(def).get(id) ?? this.inFlight.get(id);
+    const known = this.trackedOf(def).get(id);
     if (known) return known.live;
     const raw = this.codec(def).hydrate(row);
     const rec = this.track(def, raw, row);
@@ -161,7 +159,7 @@ export class Store {
 
   /** @internal */
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
-    return (this.trackedOf(def).get(id) ?? this.inFlight.get(id))?.live;
+    return this.trackedOf(def).get(id)?.live;
   }
 
   private codec(def: EntityDef): Codec {
@@ -201,7 +199,7 @@ export class Store {
       let group = inserts.get(rec.def);
       if (!group) inserts.set(rec.def, (group = { recs: [], rows: [] }));
       group.recs.push(rec);
-      group.rows.push(encodeRow(rec));
+      group.rows.push(this.codec(rec.def).encode(rec.raw));
     }
     for (const [def, group] of inserts) {
       const cols = ['id', ...def.fields];
@@ -212,7 +210,7 @@ export class Store {
     const updates = new Map<string, SqlValue[][]>();
     for (const def of Object.values(ENTITIES)) {
       for (const rec of this.trackedOf(def).values()) {
-        if (this.removeStack.has(rec)) continue;
+        if (rec.snap === null || this.removeStack.has(rec)) continue;
         const change = this.diff(rec);
         if (!change) continue;
         changes.push(change);
@@ -235,19 +233,27 @@ export class Store {
 
     if (statements.length === 0) return;
 
-    for (const group of inserts.values()) for (const rec of group.recs) this.inFlight.set(rec.raw.id as string, rec);
+    // The rows being inserted are known at once, so that a query meanwhile hands out these objects.
+    for (const [def, group] of inserts) {
+      const known = this.trackedOf(def);
+      for (const rec of group.recs) known.set(rec.raw.id as string, rec);
+    }
     try {
       await this.driver.run(statements);
-    } finally {
-      for (const group of inserts.values()) for (const rec of group.recs) this.inFlight.delete(rec.raw.id as string);
+    } catch (e) {
+      for (const [def, group] of inserts) {
+        const known = this.trackedOf(def);
+        for (const rec of group.recs) known.delete(rec.raw.id as string);
+      }
+      throw e;
     }
 
     for (const group of inserts.values()) {
-      group.recs.forEach((rec, i) => {
-        rec.snap = group.rows[i];
-        this.persistStack.delete(rec);
-        this.trackedOf(rec.def).set(rec.raw.id as string, rec);
-      });
+      const { recs, rows } = group;
+      for (let i = 0; i < recs.length; i++) {
+        recs[i].snap = rows[i];
+        this.persistStack.delete(recs[i]);
+      }
     }
     for (const { rec, at, values } of changes) {
       if (!rec.snap) continue;
@@ -260,14 +266,6 @@ export class Store {
       rec.snap = null;
     }
   }
-}
-
-function encodeRow(rec: Tracked): SqlValue[] {
-  const { fields, kinds } = rec.def;
-  const row: SqlValue[] = new Array(fields.length + 1);
-  row[0] = rec.raw.id as string;
-  for (let i = 0; i < fields.length; i++) row[i + 1] = toStored(kinds[i], rec.raw[fields[i]], fields[i]);
-  return row;
 }
 
 function toRecords(result: SqlResult): SqlRecord[] {
