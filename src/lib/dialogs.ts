@@ -1,7 +1,11 @@
 import { alertController } from '@ionic/vue';
 
+// The buttons of a platform dialog are the platform's own words, in the language the app runs in.
+const PLATFORM_LABELS: Record<string, { ok: string; cancel: string }> = { en: { ok: 'OK', cancel: 'Cancel' }, ja: { ok: 'OK', cancel: 'キャンセル' } };
+const platformLabels = () => PLATFORM_LABELS[document.documentElement.lang] ?? PLATFORM_LABELS.en;
+
 /** The platform's confirmation dialog: resolves true when the user confirms. */
-export async function confirmDialog(message: string, labels: { ok: string; cancel: string } = { ok: 'OK', cancel: 'Cancel' }): Promise<boolean> {
+export async function confirmDialog(message: string, labels: { ok: string; cancel: string } = platformLabels()): Promise<boolean> {
   const alert = await alertController.create({
     message,
     backdropDismiss: false,

@@ -1,0 +1,51 @@
+import { useQuorvel, type QuorvelApp } from '../../quorvel';
+import type { MenuEntry } from './menu';
+import MenuPopover from './MenuPopover.vue';
+import { showSurface } from './surface';
+
+/** The one menu popover of all menu buttons: it lists the entries it is handed and runs the one tapped. */
+export function createMenuPopover() {
+  let surface: HTMLIonPopoverElement | null = null;
+  let opened = false;
+
+  const popover = {
+    /** Shows the entries 50 ms after the tap, anchored to the button; resolves when the popover is hidden. */
+    async open(anchor: Element | null, entries: readonly MenuEntry[]): Promise<void> {
+      if (opened) return;
+      opened = true;
+      try {
+        surface = await showSurface({
+          component: MenuPopover,
+          componentProps: { entries: [...entries], select: popover.select },
+          anchor,
+          cssClass: 'tsl-menu',
+          wait: 50,
+        });
+        await surface.onDidDismiss();
+      } finally {
+        surface = null;
+        opened = false;
+      }
+    },
+
+    /** Hides the popover, then runs the entry's action: once, however often it is tapped. */
+    select(entry: MenuEntry): void {
+      if (!surface) return;
+      void surface.dismiss();
+      surface = null;
+      entry.action();
+    },
+  };
+  return popover;
+}
+export type MenuPopoverService = ReturnType<typeof createMenuPopover>;
+
+const popovers = new WeakMap<QuorvelApp, MenuPopoverService>();
+
+/** The running app's menu popover, built at the first tap on any menu button. */
+export function useMenuPopover(): MenuPopoverService {
+  const app = useQuorvel();
+  let popover = popovers.get(app);
+  if (!popover) popovers.set(app, (popover = createMenuPopover()));
+  return popover;
+}
