@@ -6,6 +6,7 @@ import type { Ui } from './core/context';
 import { startUp, type StartedApp } from './core/startup';
 import { createState } from './core/state';
 import type { SqlDriver } from './core/store/driver';
+import { snapshotPicture, snapshotTable } from './lib/snapshot';
 import { loading, toast } from './lib/vantu';
 import type { Platform } from './platform/types';
 import { QUORVEL, type QuorvelApp } from './quorvel';
@@ -59,7 +60,8 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   app.mount(host);
   performance.mark('quorvel-shell');
   // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
-  if (import.meta.env.MODE === 'e2e') Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading } } });
+  if (import.meta.env.MODE === 'e2e')
+    Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading }, snapshot: { snapshotTable, snapshotPicture } } });
   return started;
 }
 

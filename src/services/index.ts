@@ -3,6 +3,7 @@ import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
 import { createPlayersService } from './players';
+import { createSocialService } from './social';
 import { createTeamsService } from './teams';
 import { noWebSites, type WebSites } from './web-sites';
 
@@ -12,7 +13,7 @@ export function createServices(ctx: AppContext, sites: WebSites = noWebSites) {
   const teamsService = createTeamsService(ctx);
   const leaguesService = createLeaguesService(ctx, playersService, teamsService, sites);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo };
+  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx) };
 }
 export type Services = ReturnType<typeof createServices>;
 

@@ -1,6 +1,8 @@
 import type { BannerAdOptions } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { createCapacitorPlatform, type AdMobApi, type CapacitorPlugins, type KeyboardApi, type PageApi } from './index';
+import type { ReadFileOptions, WriteFileOptions } from '@capacitor/filesystem';
+import type { ShareOptions } from '@capacitor/share';
+import { createCapacitorPlatform, mimeTypeOf, type AdMobApi, type CapacitorPlugins, type FilesystemApi, type KeyboardApi, type PageApi } from './index';
 
 // Listeners of every event go through one list, whatever their payload.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -74,6 +76,35 @@ class FakeKeyboard implements KeyboardApi {
   }
 }
 
+/** The Share plugin: records each sheet and answers as the user or the system would. */
+class FakeShare {
+  sheets: ShareOptions[] = [];
+  answer: 'sent' | 'cancel' | 'fail' = 'sent';
+  async share(options: ShareOptions) {
+    this.sheets.push(options);
+    if (this.answer === 'cancel') throw new Error('Share canceled');
+    if (this.answer === 'fail') throw new Error('No Activity found to handle Intent');
+    return { activityType: 'com.example.chat' };
+  }
+}
+
+/** The Filesystem plugin over a map of paths: Base64 in, Base64 out, as on a device. */
+class FakeFilesystem implements FilesystemApi {
+  files = new Map<string, string>();
+  writes: WriteFileOptions[] = [];
+  async writeFile(options: WriteFileOptions) {
+    this.writes.push(options);
+    const uri = `file:///data/user/0/app/cache/${options.path}`;
+    this.files.set(uri, options.data as string);
+    return { uri };
+  }
+  async readFile(options: ReadFileOptions) {
+    const data = this.files.get(options.path);
+    if (data === undefined || options.directory) throw new Error('File does not exist');
+    return { data };
+  }
+}
+
 const page = (over: Partial<PageApi> = {}): PageApi => ({
   navigator: {
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
@@ -88,6 +119,8 @@ function setup(os: 'android' | 'ios' = 'android', over: Partial<CapacitorPlugins
   const admob = new FakeAdMob(os);
   const keyboard = new FakeKeyboard();
   const opened: unknown[] = [];
+  const share = new FakeShare();
+  const filesystem = new FakeFilesystem();
   let splashHidden = 0;
   const platform = createCapacitorPlatform({
     core: { getPlatform: () => os, isNativePlatform: () => true },
@@ -95,6 +128,8 @@ function setup(os: 'android' | 'ios' = 'android', over: Partial<CapacitorPlugins
     keyboard,
     admob,
     browser: { open: async (options) => void opened.push(options) },
+    share,
+    filesystem,
     page: page(),
     log: () => undefined,
     ...over,
@@ -105,6 +140,8 @@ function setup(os: 'android' | 'ios' = 'android', over: Partial<CapacitorPlugins
     admob,
     keyboard,
     opened,
+    share,
+    filesystem,
     splashHidden: () => splashHidden,
     flush,
   };
@@ -184,6 +221,37 @@ describe('capacitor platform, other services', () => {
     await platform.splash.hide();
     expect(opened).toEqual([{ url: 'https://quorvel.app/contact' }]);
     expect(splashHidden()).toBe(1);
+  });
+
+  it('hands the share sheet its contents, and passes a cancelled or failed sheet on as a rejection', async () => {
+    const { platform, share } = setup();
+    const sheet = { text: 'Spring Cup', title: 'Spring Cup', files: ['file:///cache/table.png'] };
+    await expect(platform.share.share(sheet)).resolves.toBeUndefined();
+    share.answer = 'cancel';
+    await expect(platform.share.share({ text: 'x' })).rejects.toThrow('Share canceled');
+    share.answer = 'fail';
+    await expect(platform.share.share({ text: 'y' })).rejects.toThrow();
+    expect(share.sheets).toEqual([sheet, { text: 'x' }, { text: 'y' }]);
+  });
+
+  it('writes Base64 bytes to the cache folder, gives the uri, and reads a file back as a data URL', async () => {
+    const { platform, filesystem } = setup();
+    const uri = await platform.files.writeCache('table.png', 'iVBORw0KGgo=');
+    expect(filesystem.writes).toEqual([{ path: 'table.png', data: 'iVBORw0KGgo=', directory: 'CACHE', recursive: true }]);
+    // Written as bytes: no encoding option, so the plugin decodes the Base64.
+    expect(filesystem.writes[0]).not.toHaveProperty('encoding');
+    expect(await platform.files.readAsDataUrl(uri)).toBe('data:image/png;base64,iVBORw0KGgo=');
+    await expect(platform.files.readAsDataUrl('file:///nowhere/a.jpg')).rejects.toThrow();
+  });
+
+  it.each([
+    ['media/Matches/m1/p1.jpg', 'image/jpeg'],
+    ['file:///x/P1.JPEG', 'image/jpeg'],
+    ['a/b.mp4', 'video/mp4'],
+    ['a.png?v=1', 'image/png'],
+    ['noext', 'application/octet-stream'],
+  ])('takes the MIME type of %s as %s', (path, type) => {
+    expect(mimeTypeOf(path)).toBe(type);
   });
 
   it.each([

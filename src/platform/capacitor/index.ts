@@ -9,9 +9,11 @@ import {
 } from '@capacitor-community/admob';
 import { Browser, type OpenOptions } from '@capacitor/browser';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Directory, Filesystem, type ReadFileOptions, type ReadFileResult, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
 import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
+import { Share, type ShareOptions as PluginShareOptions } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { AdService, BannerOptions, KeyboardService, Platform, PlatformId } from '../types';
+import type { AdService, BannerOptions, FilesService, KeyboardService, Platform, PlatformId } from '../types';
 
 /** The part of the AdMob plugin the banner uses. */
 export interface AdMobApi {
@@ -28,6 +30,12 @@ export interface KeyboardApi {
   addListener(eventName: 'keyboardWillShow', listener: (info: KeyboardInfo) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'keyboardDidHide', listener: () => void): Promise<PluginListenerHandle>;
   hide(): Promise<void>;
+}
+
+/** The part of the Filesystem plugin that sharing uses. */
+export interface FilesystemApi {
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+  readFile(options: ReadFileOptions): Promise<ReadFileResult>;
 }
 
 type LegacyNavigator = Pick<Navigator, 'userAgent' | 'language'> & {
@@ -50,6 +58,8 @@ export interface CapacitorPlugins {
   keyboard: KeyboardApi;
   admob: AdMobApi;
   browser: { open(options: OpenOptions): Promise<void> };
+  share: { share(options: PluginShareOptions): Promise<unknown> };
+  filesystem: FilesystemApi;
   page: PageApi;
   log: (line: string) => void;
 }
@@ -60,6 +70,8 @@ const defaults = (): CapacitorPlugins => ({
   keyboard: Keyboard,
   admob: AdMob,
   browser: Browser,
+  share: Share,
+  filesystem: Filesystem,
   page: globalThis as unknown as PageApi,
   log: (line) => console.log(line),
 });
@@ -95,8 +107,54 @@ export function createCapacitorPlatform(plugins: Partial<CapacitorPlugins> = {})
     keyboard: createKeyboard(p.keyboard, p.log),
     ads: createAds(p.admob),
     browser: { open: (url) => p.browser.open({ url }) },
+    // The plugin rejects when the sheet is cancelled ("Share canceled") as when it fails; callers decide what to do.
+    share: {
+      async share(options) {
+        await p.share.share(options);
+      },
+    },
+    files: createFiles(p.filesystem),
     log: p.log,
   };
+}
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+/** The MIME type of a file by the extension of its name. */
+export function mimeTypeOf(path: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(path.split(/[?#]/)[0])?.[1]?.toLowerCase() ?? '';
+  return MIME_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function createFiles(fs: FilesystemApi): FilesService {
+  return {
+    async writeCache(name, base64) {
+      // Without an encoding the plugin takes the data as Base64 and writes the decoded bytes.
+      const { uri } = await fs.writeFile({ path: name, data: base64, directory: Directory.Cache, recursive: true });
+      return uri;
+    },
+    async readAsDataUrl(path) {
+      // Without an encoding the plugin reads the bytes and hands them over as Base64.
+      const { data } = await fs.readFile({ path });
+      const base64 = typeof data === 'string' ? data : await blobToBase64(data);
+      return `data:${mimeTypeOf(path)};base64,${base64}`;
+    },
+  };
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 function createKeyboard(keyboard: KeyboardApi, log: (line: string) => void): KeyboardService {

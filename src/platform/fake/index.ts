@@ -1,4 +1,4 @@
-import type { AdService, BannerOptions, Platform, PlatformId } from '../types';
+import type { AdService, BannerOptions, Platform, PlatformId, ShareOptions } from '../types';
 
 export interface FakeOptions {
   platformId?: PlatformId;
@@ -6,13 +6,22 @@ export interface FakeOptions {
   languages?: (string | null | undefined)[];
   devicePixelRatio?: number;
   windowWidth?: number;
+  /** Files that `files.readAsDataUrl` finds, by path, as data URLs; any other path fails to open. */
+  files?: Record<string, string>;
 }
+
+/** How the fake share sheet answers: completes, is cancelled by the user, or fails. */
+export type FakeShareOutcome = 'sent' | 'cancel' | 'fail';
 
 /** A platform that records what was asked of it: for Node and for tests. */
 export function createFakePlatform(options: FakeOptions = {}) {
   const platformId = options.platformId ?? 'web';
   const calls: string[] = [];
   const logs: string[] = [];
+  const shared: ShareOptions[] = [];
+  /** Files written to the cache folder: name → Base64 bytes. */
+  const cache: Record<string, string> = {};
+  const share = { outcome: 'sent' as FakeShareOutcome };
   const keyboard = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const ads: AdService & { banner?: BannerOptions } = {
     async initialize() {
@@ -61,8 +70,27 @@ export function createFakePlatform(options: FakeOptions = {}) {
         calls.push(`browser.open ${url}`);
       },
     },
+    share: {
+      async share(opts) {
+        // The sheet has opened with these contents whatever the user then does with it.
+        shared.push(opts);
+        if (share.outcome === 'cancel') throw new Error('Share canceled');
+        if (share.outcome === 'fail') throw new Error('Share failed');
+      },
+    },
+    files: {
+      async writeCache(name, base64) {
+        cache[name] = base64;
+        return `file:///cache/${name}`;
+      },
+      async readAsDataUrl(path) {
+        const data = options.files?.[path];
+        if (data === undefined) throw new Error(`File not found: ${path}`);
+        return data;
+      },
+    },
     log: (line) => logs.push(line),
   };
-  return { platform, calls, logs, keyboard, ads };
+  return { platform, calls, logs, keyboard, ads, shared, cache, share };
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

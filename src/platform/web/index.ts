@@ -6,6 +6,10 @@ type LegacyNavigator = Navigator & { userLanguage?: string; browserLanguage?: st
 export function createWebPlatform(): Platform {
   const nav = navigator as LegacyNavigator;
   const nothing = async () => undefined;
+  const log = (line: string) => console.log(line);
+  const noFiles = async (): Promise<never> => {
+    throw new Error('no file system in the browser');
+  };
   return {
     platformId: 'web',
     isNative: false,
@@ -25,6 +29,13 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener');
       },
     },
-    log: (line) => console.log(line),
+    // The browser has no share sheet: what would be shared goes to the log.
+    share: {
+      async share(options) {
+        log(`share ${JSON.stringify(options)}`);
+      },
+    },
+    files: { writeCache: noFiles, readAsDataUrl: noFiles },
+    log,
   };
 }
