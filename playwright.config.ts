@@ -4,6 +4,17 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 const PORT = Number(process.env.E2E_PORT ?? 4174);
 // Several builds can be tested side by side, each from its own folder on its own port.
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+// The device test build: the app's device code paths on stand-ins of the Capacitor plugins.
+const DEVICE_PORT = Number(process.env.E2E_DEVICE_PORT ?? PORT + 1);
+const DEVICE_DIST = process.env.E2E_DEVICE_DIST ?? 'dist-device-e2e';
+const DEVICE_SPECS = '**/*.device.spec.ts';
+
+const preview = (dist: string, port: number) => ({
+  command: `node node_modules/vite/bin/vite.js preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+  url: `http://127.0.0.1:${port}`,
+  reuseExistingServer: false,
+  timeout: 30_000,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,13 +31,13 @@ export default defineConfig({
     trace: process.env.CI ? 'retain-on-failure' : 'off',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true } },
-    { name: 'tablet', use: { viewport: { width: 1024, height: 768 } } },
+    { name: 'phone', testIgnore: DEVICE_SPECS, use: { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true } },
+    { name: 'tablet', testIgnore: DEVICE_SPECS, use: { viewport: { width: 1024, height: 768 } } },
+    {
+      name: 'device',
+      testMatch: DEVICE_SPECS,
+      use: { baseURL: `http://127.0.0.1:${DEVICE_PORT}`, viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, hasTouch: true },
+    },
   ],
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --outDir ${DIST} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [preview(DIST, PORT), preview(DEVICE_DIST, DEVICE_PORT)],
 });

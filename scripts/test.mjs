@@ -13,6 +13,11 @@ const steps = [
   ['unit tests', bin('vitest'), ['run']],
   ['production build', process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']],
   ['end-to-end build', process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']],
+  [
+    'device test build',
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'device-e2e', '--outDir', 'dist-device-e2e', '--logLevel', 'warn'],
+  ],
   ['end-to-end tests', bin('playwright'), ['test']],
 ];
 for (const [name, cmd, args] of steps) {

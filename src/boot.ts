@@ -60,7 +60,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   app.mount(host);
   performance.mark('quorvel-shell');
   // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
-  if (import.meta.env.MODE === 'e2e')
+  if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'device-e2e')
     Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading }, snapshot: { snapshotTable, snapshotPicture } } });
   return started;
 }

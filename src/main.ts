@@ -12,7 +12,15 @@ import { openWasmDriver } from './core/store/drivers/wasm';
 import { createWebPlatform } from './platform/web';
 
 async function main(): Promise<void> {
-  if (isNative()) {
+  if (import.meta.env.MODE === 'device-e2e') {
+    // The device test build: device code paths on stand-ins of the plugins, over the browser database.
+    const [{ createCapacitorPlatform }, { createBrowserDevicePlugins }] = await Promise.all([
+      import('./platform/capacitor'),
+      import('./platform/capacitor/browser-fakes'),
+    ]);
+    const platformId = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
+    await boot({ platform: createCapacitorPlatform(createBrowserDevicePlugins(platformId)), openDriver: () => openWasmDriver(`/${DB_NAME}`) });
+  } else if (isNative()) {
     // The device set loads only where it runs.
     const [{ createCapacitorPlatform }, { openCapacitorDriver }] = await Promise.all([
       import('./platform/capacitor'),
