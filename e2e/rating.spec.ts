@@ -155,7 +155,7 @@ test('a rating league: games in the New tab, Other Teams, an earlier date, a del
   // The game C–A moved to yesterday: the league is worked out again in date order.
   const detail = await openGame(page, frame, 0);
   await expect(detail.locator('.match-show__results')).toHaveText(/Won\s*Lost/);
-  await expect(await menu(page, detail)).toHaveText(['Edit Match', 'Delete match']);
+  await expect(await menu(page, detail)).toHaveText(['Edit Match', 'Delete match', 'Share']);
   await page.locator('.tsl-menu__entry--edit').click();
   const edit = shown(page, 'matches-form');
   await expect(edit.locator('.match-form__side--1 .tsl-team-select__name')).toHaveText('C');

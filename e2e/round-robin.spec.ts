@@ -189,9 +189,9 @@ test('a played cell opens the page of its game; Edit Match changes it and the ta
   expect(sides.sort()).toEqual([ann, 'B'].sort());
   await expect(detail.locator('.match-show__tab-note')).toHaveCount(0);
 
-  // A round-robin game offers Edit Match only.
+  // A round-robin game offers Edit Match and Share only.
   await detail.locator('.tsl-menu-button').click();
-  await expect(page.locator('.tsl-menu__entry')).toHaveText(['Edit Match']);
+  await expect(page.locator('.tsl-menu__entry')).toHaveText(['Edit Match', 'Share']);
   await page.locator('.tsl-menu__entry--edit').click();
   const form = shown(page, 'matches-form');
   await expect(form.locator('ion-title')).toHaveText('Edit Match');

@@ -10,7 +10,15 @@ async function bracketOf(n: number) {
     const player = store.create('Player', { name: `P${i}` });
     slots.push({ player });
   }
-  const league = store.create('League', { name: 'Cup', league_type: 'T', team_count: n, status: 'P', start_date: new Date(2024, 0, 1), game_rule: 'N', input_type: 'R' });
+  const league = store.create('League', {
+    name: 'Cup',
+    league_type: 'T',
+    team_count: n,
+    status: 'P',
+    start_date: new Date(2024, 0, 1),
+    game_rule: 'N',
+    input_type: 'R',
+  });
   await services.leaguesService.saveLeague(Object.assign(league, { teamShuffle: false }), slots);
   const games = await services.leaguesService.getMatches(league);
   return { q, league, games };
@@ -57,7 +65,7 @@ describe('bracket drawing', () => {
     await q.close();
   });
 
-  it('turns the champion\'s path blue to the right edge, with a date over every decided game', async () => {
+  it("turns the champion's path blue to the right edge, with a date over every decided game", async () => {
     const { q, games } = await bracketOf(3);
     const { matchesService } = q.services;
     const semi = games.find((g) => g.level === 2)!;
@@ -70,7 +78,8 @@ describe('bracket drawing', () => {
     await matchesService.saveMatch(final);
 
     const drawing = layoutBracket(games as BracketGame[], 3, 1024);
-    const color = (x1: number, y1: number, x2: number, y2: number) => drawing.lines.find((l) => l.x1 === x1 && l.y1 === y1 && l.x2 === x2 && l.y2 === y2)?.color;
+    const color = (x1: number, y1: number, x2: number, y2: number) =>
+      drawing.lines.find((l) => l.x1 === x1 && l.y1 === y1 && l.x2 === x2 && l.y2 === y2)?.color;
     // Final won by side 1 (the semi-final's winner), who was side 2 of the semi-final.
     expect([color(280, 75, 210, 75), color(210, 75, 210, 50), color(210, 75, 210, 125)]).toEqual([COLORS.blue, COLORS.blue, COLORS.grey]);
     expect([color(210, 50, 140, 50), color(140, 50, 140, 25), color(140, 50, 140, 75)]).toEqual([COLORS.blue, COLORS.grey, COLORS.blue]);

@@ -87,7 +87,8 @@ export function layoutBracket(games: readonly BracketGame[], n: number, contentW
     const y1 = y - half * a2;
     const y2 = y + half * a1;
     const r = g.match_result;
-    const [across, upper, lower] = r === 1 ? [COLORS.blue, COLORS.blue, COLORS.grey] : r === 2 ? [COLORS.blue, COLORS.grey, COLORS.blue] : [COLORS.grey, COLORS.grey, COLORS.grey];
+    const [across, upper, lower] =
+      r === 1 ? [COLORS.blue, COLORS.blue, COLORS.grey] : r === 2 ? [COLORS.blue, COLORS.grey, COLORS.blue] : [COLORS.grey, COLORS.grey, COLORS.grey];
     drawing.lines.push({ x1: x, y1: y, x2: x - d, y2: y, color: across });
     drawing.lines.push({ x1: x - d, y1: y, x2: x - d, y2: y1, color: upper });
     drawing.lines.push({ x1: x - d, y1: y, x2: x - d, y2: y2, color: lower });

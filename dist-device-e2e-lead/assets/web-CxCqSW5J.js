@@ -1,0 +1,1 @@
+import{tn as e}from"./index-D-0IgvZX.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};
