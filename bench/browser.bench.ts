@@ -1,24 +1,13 @@
 // Browser figures in Debian's Chromium: the store on the worker driver, and start-up to the shell on a
 // large database. Builds what it serves.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { report, type Figure } from './harness';
+import { build, serve } from './serve';
 
-const vite = 'node_modules/vite/bin/vite.js';
 
-function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: 'pipe',
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes(String(port)) && resolve(child));
-    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
-  });
-}
-
-execFileSync(process.execPath, [vite, 'build', '-c', 'bench/browser/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
-execFileSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
+build({ config: 'bench/browser/vite.config.ts' });
+build({ mode: 'e2e', outDir: 'dist-e2e' });
 const servers = [await serve('dist-bench', 4191), await serve('dist-e2e', 4192)];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 

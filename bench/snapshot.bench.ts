@@ -1,26 +1,15 @@
 // The table snapshot in Debian's Chromium: the cross table of a round robin of 30 entries rendered by
 // the markup renderer at scale 2 (a pixel ratio of 2) and encoded as PNG for the debug area, as in a
 // browser. Builds what it serves.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { median, report } from './harness';
+import { build, serve } from './serve';
 
-const vite = 'node_modules/vite/bin/vite.js';
 const OUT_DIR = 'dist-e2e-bench-snapshot';
 const PORT = 4293;
 const RUNS = 9;
 const ENTRIES = 30;
-
-function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: 'pipe',
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes(String(port)) && resolve(child));
-    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
-  });
-}
 
 // The page's own code is handed over as text: functions from here would carry the transpiler's helpers.
 // The grid is laid out as the round-robin screen lays out its cross table: names across and down,
@@ -80,7 +69,7 @@ window.__snapshotBench = {
 };
 `;
 
-execFileSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--logLevel', 'warn'], { stdio: 'inherit' });
+build({ mode: 'e2e', outDir: OUT_DIR });
 const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {

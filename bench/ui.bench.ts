@@ -1,25 +1,14 @@
 // Screen figures in Debian's Chromium, with the page transitions on: opening the detail frame of a
 // round robin of 30 entries played 10 times (4,350 games, none played) until its Games tab is drawn and
 // scrolls, and the reload of that tab after a result. Builds what it serves.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { median, report } from './harness';
+import { build, serve } from './serve';
 
-const vite = 'node_modules/vite/bin/vite.js';
 const OUT_DIR = 'dist-e2e-bench-ui';
 const PORT = 4292;
 const RUNS = 7;
-
-function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: 'pipe',
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes(String(port)) && resolve(child));
-    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
-  });
-}
 
 // The page's own code is handed over as text: functions from here would carry the transpiler's helpers.
 const IN_PAGE = `
@@ -107,7 +96,7 @@ async function start(page: Page): Promise<void> {
   await page.addScriptTag({ content: IN_PAGE });
 }
 
-execFileSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--logLevel', 'warn'], { stdio: 'inherit' });
+build({ mode: 'e2e', outDir: OUT_DIR });
 const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 

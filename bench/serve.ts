@@ -1,0 +1,21 @@
+// Building and serving what a browser benchmark opens.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+
+const vite = 'node_modules/vite/bin/vite.js';
+
+/** Builds the app in a mode into a folder of its own, or with another Vite config. */
+export function build(args: { mode: string; outDir: string } | { config: string }): void {
+  const rest = 'config' in args ? ['-c', args.config] : ['--mode', args.mode, '--outDir', args.outDir];
+  execFileSync(process.execPath, [vite, 'build', ...rest, '--logLevel', 'warn'], { stdio: 'inherit' });
+}
+
+/** Serves a built folder on 127.0.0.1; resolves once the server listens. */
+export function serve(outDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+    stdio: 'pipe',
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => d.toString().includes(String(port)) && resolve(child));
+    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
+  });
+}
