@@ -2,7 +2,7 @@
 // large database. Builds what it serves.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { report, type Figure } from './harness';
+import { median, report, type Figure } from './harness';
 import { build, serve } from './serve';
 
 
@@ -28,6 +28,18 @@ try {
   await enginePage.addScriptTag({ path: 'bench/browser/engine-bench.js' });
   const engine = (await enginePage.evaluate('window.runEngineBench(5)')) as (Figure & { limit: string })[];
   for (const f of engine) report(f, f.limit);
+
+  // Drawing a bracket of 64 entries.
+  const bracketPage = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
+  await bracketPage.goto('http://127.0.0.1:4192/?ionic:_testing=true');
+  await bracketPage.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
+  await bracketPage.addScriptTag({ path: 'bench/browser/bracket-bench.js' });
+  const bracketId = (await bracketPage.evaluate('window.setUpBracketBench()')) as string;
+  await bracketPage.evaluate(`window.location.hash = '#/leagues/league/${bracketId}'`);
+  await bracketPage.waitForSelector('.show-tournament__tab-draw');
+  const draws: number[] = [];
+  for (let i = 0; i < 9; i++) draws.push((await bracketPage.evaluate('window.timeBracketDraw()')) as number);
+  report({ name: 'chromium: draw a bracket of 64 entries', median: median(draws), runs: draws.length }, '100 ms');
 
   // Start-up to the shell on 200 competitions, 3,000 entries and 50,000 games.
   const app = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
