@@ -28,4 +28,29 @@ describe('wasm engine', () => {
     expect(count).toEqual({ columns: ['COUNT(*)'], rows: [[3]] });
     await driver.close();
   });
+
+  it('updates and deletes a batch by id as one JSON value, touching only the rows it names', async () => {
+    const driver = await openMemoryWasmDriver();
+    const rows = ['a', 'b', 'c', 'd'].map((id, i) => [id, i, `n${i}`]);
+    await driver.run([
+      { sql: 'CREATE TABLE t (id TEXT PRIMARY KEY, i INT, s TEXT)' },
+      { sql: 'INSERT INTO t (id, i, s) VALUES (?, ?, ?)', batch: rows },
+      {
+        sql: 'UPDATE t SET i = ?, s = ? WHERE id = ?',
+        batch: [
+          [10, "it's 🏓", 'a'],
+          [30, null, 'c'],
+          [99, 'none', 'zz'],
+        ],
+      },
+      { sql: 'DELETE FROM t WHERE id = ?', batch: [['b'], ['zz']] },
+    ]);
+    const [all] = await driver.run([{ sql: 'SELECT id, i, s FROM t ORDER BY id' }]);
+    expect(all.rows).toEqual([
+      ['a', 10, "it's 🏓"],
+      ['c', 30, null],
+      ['d', 3, 'n3'],
+    ]);
+    await driver.close();
+  });
 });

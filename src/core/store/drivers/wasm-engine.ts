@@ -1,10 +1,33 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../driver';
-import { BATCH_INSERT, type WireResult, type WireStatement } from './wasm-protocol';
+import { BATCH_DELETE, BATCH_INSERT, BATCH_UPDATE, type WireResult, type WireStatement } from './wasm-protocol';
 
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
 const QUERY = /^\s*(SELECT|WITH)\b/i;
 const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The one statement that does a whole batch from its parameter sets bound as one JSON array: each set is
+ * an element, its k-th parameter `value->>k`. Only the store's own batch forms come here (see toWire).
+ */
+function batchFromJson(sql: string): string {
+  let m = BATCH_INSERT.exec(sql);
+  if (m) {
+    const [, table, cols] = m;
+    const select = cols.split(',').map((_, i) => `value->>${i}`);
+    return `INSERT INTO ${table} (${cols}) SELECT ${select.join(', ')} FROM json_each(?)`;
+  }
+  m = BATCH_UPDATE.exec(sql);
+  if (m) {
+    const [, table, sets] = m;
+    const cols = sets.split(', ').map((set) => set.slice(0, set.indexOf(' ')));
+    const assign = cols.map((c, i) => `${c} = j.value->>${i}`).join(', ');
+    return `UPDATE ${table} SET ${assign} FROM json_each(?) AS j WHERE ${table}.id = j.value->>${cols.length}`;
+  }
+  m = BATCH_DELETE.exec(sql);
+  if (m) return `DELETE FROM ${m[1]} WHERE id IN (SELECT value->>0 FROM json_each(?))`;
+  throw new Error(`Not a batch form: ${sql}`);
+}
 
 /**
  * Runs driver calls on an sqlite-wasm database, synchronously. The worker wraps it; tests use it
@@ -39,10 +62,7 @@ export class WasmEngine {
 
   private runOne(st: WireStatement): WireResult {
     if ('batchJson' in st) {
-      const [, table, cols] = BATCH_INSERT.exec(st.sql)!;
-      const n = cols.split(',').length;
-      const select = Array.from({ length: n }, (_, i) => `value->>${i}`).join(', ');
-      this.step(`INSERT INTO ${table} (${cols}) SELECT ${select} FROM json_each(?)`, [st.batchJson]);
+      this.step(batchFromJson(st.sql), [st.batchJson]);
       return { columns: [], rows: [] };
     }
     if ('batch' in st) {

@@ -18,10 +18,16 @@ export type WorkerReply = { id: number; ok: true; results?: WireResult[] } | { i
 
 /** The store's batch inserts: `INSERT INTO T (a, b) VALUES (?, ?)`. */
 export const BATCH_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;
+/** The store's batch updates by id: `UPDATE T SET a = ?, b = ? WHERE id = ?`. */
+export const BATCH_UPDATE = /^UPDATE (\w+) SET ((?:\w+ = \?, )*\w+ = \?) WHERE id = \?$/;
+/** The store's batch deletions by id: `DELETE FROM T WHERE id = ?`. */
+export const BATCH_DELETE = /^DELETE FROM (\w+) WHERE id = \?$/;
+
+const BATCHES = [BATCH_INSERT, BATCH_UPDATE, BATCH_DELETE];
 
 export function toWire(statements: readonly SqlStatement[]): WireStatement[] {
   return statements.map((st) =>
-    'batch' in st && st.batch.length > 1 && BATCH_INSERT.test(st.sql) ? { sql: st.sql, batchJson: JSON.stringify(st.batch) } : st,
+    'batch' in st && st.batch.length > 1 && BATCHES.some((re) => re.test(st.sql)) ? { sql: st.sql, batchJson: JSON.stringify(st.batch) } : st,
   );
 }
 
