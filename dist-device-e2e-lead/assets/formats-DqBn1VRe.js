@@ -1,1 +1,0 @@
-function e(e){if(!e)return`.000`;let t=Math.round(Number((e*1e3).toPrecision(12)));return t>=1e3?`1.00`:`.`+String(Math.max(0,t)).padStart(3,`0`)}function t(e){switch(e){case`L`:return`table`;case`T`:return`bracket`;case`R`:return`list`;default:return null}}export{e as n,t};

@@ -1,1 +1,0 @@
-import{Dt as e,Lt as t,Mt as n,Ut as r,Xt as i,c as a,jt as o,k as s,z as c}from"./index-D-0IgvZX.js";import{t as l}from"./page-toolbar-C4J_ke1s.js";var u=n({__name:`index`,setup(n){let{t:u}=a();return(n,a)=>(t(),e(i(c),{class:`players-index`},{default:r(()=>[o(l,{title:i(u)(`PLAYERS.INDEX.TITLE`)},null,8,[`title`]),o(i(s))]),_:1}))}});export{u as default};

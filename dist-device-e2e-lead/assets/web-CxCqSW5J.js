@@ -1,1 +1,0 @@
-import{tn as e}from"./index-D-0IgvZX.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};
