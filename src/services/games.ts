@@ -80,22 +80,7 @@ export async function readRatingSides(
 }
 
 /** The row form of a game object, for one whose changes are not written yet. */
-export function rowOf(game: {
-  id: string;
-  match_date: Date | null;
-  row_order: number | null;
-  team1_id: string | null;
-  team2_id: string | null;
-  team1_player_id: string | null;
-  team2_player_id: string | null;
-  match_result: number | null;
-  team1_point: number | null;
-  team2_point: number | null;
-  team1_before_rate: number | null;
-  team1_after_rate: number | null;
-  team2_before_rate: number | null;
-  team2_after_rate: number | null;
-}): GameRow {
+export function rowOf(game: Omit<GameRow, 'match_date'> & { match_date: Date | null }): GameRow {
   return {
     id: game.id,
     match_date: toSeconds(game.match_date),
