@@ -52,3 +52,17 @@ export function useAppNavigator() {
     },
   };
 }
+
+/**
+ * A service built at its first use in the running app and kept until a restart, which makes a new app
+ * and so a new service. Call during setup.
+ */
+export function perApp<T>(create: (app: QuorvelApp) => T): () => T {
+  const built = new WeakMap<QuorvelApp, T>();
+  return () => {
+    const app = useQuorvel();
+    let service = built.get(app);
+    if (service === undefined) built.set(app, (service = create(app)));
+    return service;
+  };
+}

@@ -1,5 +1,5 @@
 import type { Entity } from '../../core/store/store';
-import { useQuorvel, type QuorvelApp } from '../../quorvel';
+import { perApp, type QuorvelApp } from '../../quorvel';
 import LeaguePlayerPicker from './LeaguePlayerPicker.vue';
 import { PickerClosed, pickerClass, showSurface } from './surface';
 
@@ -53,12 +53,5 @@ export function createLeaguePlayerPickerService(app: QuorvelApp) {
 }
 export type LeaguePlayerPickerService = ReturnType<typeof createLeaguePlayerPickerService>;
 
-const services = new WeakMap<QuorvelApp, LeaguePlayerPickerService>();
-
 /** The running app's competitor picker, built at its first use; a restart makes a new app and so a new picker. */
-export function useLeaguePlayerPickerService(): LeaguePlayerPickerService {
-  const app = useQuorvel();
-  let service = services.get(app);
-  if (!service) services.set(app, (service = createLeaguePlayerPickerService(app)));
-  return service;
-}
+export const useLeaguePlayerPickerService = perApp(createLeaguePlayerPickerService);

@@ -1,4 +1,4 @@
-import { useQuorvel, type QuorvelApp } from '../../quorvel';
+import { perApp } from '../../quorvel';
 import type { MenuEntry } from './menu';
 import MenuPopover from './MenuPopover.vue';
 import { showSurface } from './surface';
@@ -40,12 +40,5 @@ export function createMenuPopover() {
 }
 export type MenuPopoverService = ReturnType<typeof createMenuPopover>;
 
-const popovers = new WeakMap<QuorvelApp, MenuPopoverService>();
-
 /** The running app's menu popover, built at the first tap on any menu button. */
-export function useMenuPopover(): MenuPopoverService {
-  const app = useQuorvel();
-  let popover = popovers.get(app);
-  if (!popover) popovers.set(app, (popover = createMenuPopover()));
-  return popover;
-}
+export const useMenuPopover = perApp(() => createMenuPopover());

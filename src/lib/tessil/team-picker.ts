@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { Entity } from '../../core/store/store';
-import { useQuorvel, type QuorvelApp } from '../../quorvel';
+import { perApp, type QuorvelApp } from '../../quorvel';
 import { alertDialog } from '../dialogs';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
 import TeamPicker from './TeamPicker.vue';
@@ -113,12 +113,5 @@ export function createTeamPickerService(app: QuorvelApp) {
 }
 export type TeamPickerService = ReturnType<typeof createTeamPickerService>;
 
-const pickers = new WeakMap<QuorvelApp, TeamPickerService>();
-
 /** The running app's entry picker, built at its first use; a restart makes a new app and so a new picker. */
-export function useTeamPickerService(): TeamPickerService {
-  const app = useQuorvel();
-  let service = pickers.get(app);
-  if (!service) pickers.set(app, (service = createTeamPickerService(app)));
-  return service;
-}
+export const useTeamPickerService = perApp(createTeamPickerService);
