@@ -2,6 +2,8 @@ import type { LoadingOptions, Ui } from './core/context';
 import { startUp } from './core/startup';
 import { openNodeDriver } from './core/store/drivers/node';
 import { createFakePlatform, type FakeOptions } from './platform/fake';
+import { WEB_SITES_HOST } from './core/constants';
+import { renderSitePages } from './templates/web/render';
 
 export interface QuorvelOptions {
   /** A database file path, or ":memory:" (the default). */
@@ -11,6 +13,9 @@ export interface QuorvelOptions {
   platform?: FakeOptions;
   /** A random source for shuffles, to repeat a run exactly. */
   random?: () => number;
+  /** The web-sites service's address and the HTTP client that reaches it (the global fetch by default). */
+  webSitesHost?: string;
+  fetch?: typeof fetch;
 }
 
 /**
@@ -26,7 +31,13 @@ export async function openQuorvel(options: QuorvelOptions = {}) {
     showLoading: (opts) => void loading.push(opts ?? {}),
     hideLoading: () => void loading.push('hide'),
   };
-  const app = await startUp({ platform: fake.platform, openDriver: async () => openNodeDriver(options.database ?? ':memory:'), ui, random: options.random });
+  const app = await startUp({
+    platform: fake.platform,
+    openDriver: async () => openNodeDriver(options.database ?? ':memory:'),
+    ui,
+    random: options.random,
+    web: { host: options.webSitesHost ?? WEB_SITES_HOST, render: renderSitePages, fetch: options.fetch },
+  });
   if (app.status !== 'ready' || !app.ctx || !app.services) {
     await app.close();
     throw new Error(alerts.at(-1) ?? `Start-up stopped: ${app.status}`);

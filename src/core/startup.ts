@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import { createServices, dictionaryLoaders, type Services } from '../services';
+import type { WebConfig } from '../services/web';
 import type { AppContext, Ui } from './context';
 import { EventBus } from './events';
 import { createShared } from './shared';
@@ -22,6 +23,8 @@ export interface StartupOptions {
   liveHook?: LiveHook;
   openWindow?: (url: string) => void;
   random?: () => number;
+  /** The web-sites service and the page templates of a published site. */
+  web?: WebConfig;
 }
 
 export type StartupStatus = 'ready' | 'locked' | 'open_error' | 'init_error' | 'load_error';
@@ -84,7 +87,7 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   let services: Services | null = null;
   try {
     await translate.updateLang(setting.lang);
-    services = createServices(ctx);
+    services = createServices(ctx, undefined, opts.web);
     for (const load of dictionaryLoaders(services)) await load();
     await shared.initAd();
     if (state.isOnDevice && state.isAndroid) {

@@ -1,19 +1,29 @@
 import type { AppContext } from '../core/context';
+import { WEB_SITES_HOST } from '../core/constants';
 import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
 import { createPlayersService } from './players';
 import { createSocialService } from './social';
 import { createTeamsService } from './teams';
-import { noWebSites, type WebSites } from './web-sites';
+import { createWebService, WebSiteError, type WebConfig } from './web';
+import type { WebSites } from './web-sites';
 
-/** The services, built once on one application context. The web-site publisher is plugged in when there is one. */
-export function createServices(ctx: AppContext, sites: WebSites = noWebSites) {
+/** Without page templates a site can be created and deleted but not filled. */
+const noPages: WebConfig = { host: WEB_SITES_HOST, render: () => Promise.reject(new WebSiteError('no page templates')) };
+
+/**
+ * The services, built once on one application context. Competitions' sites go through the web-sites
+ * client unless another publisher is plugged in.
+ */
+export function createServices(ctx: AppContext, sites?: WebSites, web: WebConfig = noPages) {
+  const webService = createWebService(ctx, web);
+  const publisher: WebSites = sites ?? { deleteSite: (league) => webService.deleteWeb(league, false) };
   const playersService = createPlayersService(ctx);
   const teamsService = createTeamsService(ctx);
-  const leaguesService = createLeaguesService(ctx, playersService, teamsService, sites);
+  const leaguesService = createLeaguesService(ctx, playersService, teamsService, publisher);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx) };
+  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx), webService };
 }
 export type Services = ReturnType<typeof createServices>;
 

@@ -1,0 +1,36 @@
+import { h, type FunctionalComponent } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import type { SitePage, SitePageRenderer } from '../../services/web';
+import { LeagueInfo, LeagueRanks, LeagueTop } from './league/pages';
+import { RatingInfo, RatingTop } from './rating/pages';
+import type { PageProps } from './site';
+
+/** The pages of each kind of competition that can be published, in upload order; the first is the index. */
+export const SITE_PAGES: Readonly<Record<string, readonly (readonly [string, FunctionalComponent<PageProps>])[]>> = {
+  L: [
+    ['top', LeagueTop],
+    ['ranks', LeagueRanks],
+    ['info', LeagueInfo],
+  ],
+  R: [
+    ['top', RatingTop],
+    ['info', RatingInfo],
+  ],
+};
+
+/** Renders every page of a competition's site, all before anything is sent. */
+export const renderSitePages: SitePageRenderer = async (league, scope, ctx) => {
+  const list = SITE_PAGES[league.league_type ?? ''];
+  if (!list) throw new Error(`a competition of kind ${league.league_type} has no site`);
+  const { translate, state } = ctx;
+  const props: PageProps = {
+    league,
+    scope,
+    t: (key) => translate.t(key),
+    date: (d) => translate.date(d, 'DATE'),
+    name: (team) => (team.player_id && state.playersDic[team.player_id]?.name) || '',
+  };
+  const pages: SitePage[] = [];
+  for (const [name, page] of list) pages.push({ name, content: await renderToString(h(page, props)) });
+  return pages;
+};
