@@ -8,6 +8,8 @@ const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const DEVICE_PORT = Number(process.env.E2E_DEVICE_PORT ?? PORT + 1);
 const DEVICE_DIST = process.env.E2E_DEVICE_DIST ?? 'dist-device-e2e';
 const DEVICE_SPECS = '**/*.device.spec.ts';
+// The web-sites service the builds publish to, on a database of its own that lives as long as the run.
+const SITES_PORT = Number(process.env.E2E_SITES_PORT ?? 4190);
 
 const preview = (dist: string, port: number) => ({
   command: `node node_modules/vite/bin/vite.js preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
@@ -39,5 +41,19 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${DEVICE_PORT}`, viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, hasTouch: true },
     },
   ],
-  webServer: [preview(DIST, PORT), preview(DEVICE_DIST, DEVICE_PORT)],
+  webServer: [
+    preview(DIST, PORT),
+    preview(DEVICE_DIST, DEVICE_PORT),
+    {
+      command: 'node --import tsx server/main.ts',
+      url: `http://127.0.0.1:${SITES_PORT}/api/v1/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: {
+        SITES_PORT: String(SITES_PORT),
+        SITES_DB: ':memory:',
+        SITES_ORIGINS: [PORT, DEVICE_PORT].map((p) => `http://127.0.0.1:${p}`).join(','),
+      },
+    },
+  ],
 });

@@ -112,6 +112,8 @@ export function createSitesApp({ storage, publicUrl, origins }: SitesAppOptions)
     return null;
   }
 
+  api.get('/health', (c) => c.json({ ok: true }));
+
   api.post('/sites.json', async (c) => {
     const site = readSite(await jsonBody(c));
     const key = newEditKey();

@@ -6,11 +6,13 @@ import type { Ui } from './core/context';
 import { startUp, type StartedApp } from './core/startup';
 import { createState } from './core/state';
 import type { SqlDriver } from './core/store/driver';
+import { WEB_SITES_HOST } from './core/constants';
 import { snapshotPicture, snapshotTable } from './lib/snapshot';
 import { loading, toast } from './lib/vantu';
 import type { Platform } from './platform/types';
 import { QUORVEL, type QuorvelApp } from './quorvel';
 import { makeRouter } from './router';
+import { renderSitePages } from './templates/web/render';
 
 export interface BootOptions {
   platform: Platform;
@@ -27,6 +29,13 @@ const ui: Ui = {
   hideLoading: () => loading.hide(),
 };
 
+/** The web-sites service; end-to-end tests may point the test builds at a service of their own before the app starts. */
+function sitesHost(): string {
+  const e2e = import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'device-e2e';
+  const given = e2e ? (window as { __quorvelSitesHost?: unknown }).__quorvelSitesHost : undefined;
+  return typeof given === 'string' ? given : WEB_SITES_HOST;
+}
+
 let mounted: { app: VueApp; started: StartedApp | null } | null = null;
 
 /** Starts the app in the page: the shell appears once start-up has loaded everything. */
@@ -41,6 +50,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     makeState: (flags) => reactive(createState(flags)),
     liveHook: (raw) => reactive(raw) as typeof raw,
     openWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    web: { host: sitesHost(), render: renderSitePages },
   });
   mounted = { app, started };
   // On failure the alert stays and no layout is shown.

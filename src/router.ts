@@ -14,6 +14,7 @@ const stackPages = (root: string, tab: string): RouteRecordRaw[] => [
   { path: `${root}/help/:topic`, name: `${tab}-help`, component: () => import('./views/supports/help.vue'), props: true },
   { path: `${root}/league-new`, name: `${tab}-league-new`, component: () => import('./views/leagues/new.vue') },
   { path: `${root}/league/:id`, name: `${tab}-league`, component: () => import('./views/leagues/show.vue'), props: true },
+  { path: `${root}/league/:id/web`, name: `${tab}-league-web`, component: () => import('./views/leagues/web.vue'), props: true },
   { path: `${root}/league/:id/edit`, name: `${tab}-league-edit`, component: () => import('./views/leagues/edit.vue'), props: true },
   { path: `${root}/match/:id`, name: `${tab}-match`, component: () => import('./views/matches/show.vue'), props: true },
   { path: `${root}/match/:id/form`, name: `${tab}-match-form`, component: () => import('./views/matches/form.vue'), props: true },
