@@ -6,7 +6,7 @@ import { openSqliteStorage } from './sqlite-storage';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.SITES_PORT || 8787);
-const host = process.env.SITES_HOST || '127.0.0.1';
+const host = '127.0.0.1';
 const file = process.env.SITES_DB || resolve(root, 'data/sites.db');
 const publicUrl = (process.env.SITES_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
 const origins = process.env.SITES_ORIGINS

@@ -13,6 +13,7 @@ import type { Platform } from './platform/types';
 import { QUORVEL, type QuorvelApp } from './quorvel';
 import { makeRouter } from './router';
 import { renderSitePages } from './templates/web/render';
+import { siteScopeOf } from './views/leagues/league-site';
 
 export interface BootOptions {
   platform: Platform;
@@ -71,7 +72,9 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   performance.mark('quorvel-shell');
   // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
   if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'device-e2e')
-    Object.assign(window, { __quorvel: { ...quorvel, vantu: { toast, loading }, snapshot: { snapshotTable, snapshotPicture } } });
+    Object.assign(window, {
+      __quorvel: { ...quorvel, vantu: { toast, loading }, snapshot: { snapshotTable, snapshotPicture }, sites: { renderSitePages, siteScopeOf } },
+    });
   return started;
 }
 
