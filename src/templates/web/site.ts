@@ -24,7 +24,7 @@ export interface NavLink {
 }
 
 const COMMON_CSS = `
-body { margin: 0; background: #f9f9f9; }
+body { margin: 0; background: #f9f9f9; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Noto Sans', 'Hiragino Sans', sans-serif; color: #222; }
 .qs-title { height: 43px; line-height: 43px; margin: 0; background: #FFC900; color: #fff; font-size: 17px; font-weight: 600;
   text-align: center; border-bottom: 1px solid #E6B400; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; padding: 0 8px; }
 .qs-nav, .qs-content { max-width: 768px; margin: 0 auto; }
@@ -37,6 +37,8 @@ body { margin: 0; background: #f9f9f9; }
 .qs-list { margin: 0; padding: 0; list-style: none; background: #fff; }
 .qs-list > li { min-height: 44px; box-sizing: border-box; padding: 12px 16px; border-bottom: 1px solid #ddd; font-size: 15px; }
 .qs-list ul { margin: 4px 0 0; padding-left: 20px; }
+
+.qs-rules > div { font-weight: 600; }
 .qs-note { white-space: pre-wrap; overflow-wrap: anywhere; }
 `;
 
