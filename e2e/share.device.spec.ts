@@ -75,7 +75,7 @@ async function sharedImage(page: Page): Promise<{ title?: string; text?: string;
 test('an Android round robin shares its cross table and its standings as PNG images', async ({ page }) => {
   await openDevice(page);
   await openCompetition(page, 'L', ['Tigers', 'Lions', 'Bears', 'Hawks']);
-  expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share Table', 'Share standings']);
+  expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share Table', 'Share standings', 'Create Web Site']);
   await page.locator('.tsl-menu__entry--share-table').click();
   expect(await sharedImage(page)).toEqual({ title: 'Spring <i>Cup</i>', text: 'Spring <i>Cup</i>', width: 235, height: 282 });
 
