@@ -2,6 +2,7 @@ import type { AppContext } from '../core/context';
 import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
+import { createMediaService } from './media';
 import { createPlayersService } from './players';
 import { createSocialService } from './social';
 import { createTeamsService } from './teams';
@@ -13,7 +14,7 @@ export function createServices(ctx: AppContext, sites: WebSites = noWebSites) {
   const teamsService = createTeamsService(ctx);
   const leaguesService = createLeaguesService(ctx, playersService, teamsService, sites);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx) };
+  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx), mediaService: createMediaService(ctx) };
 }
 export type Services = ReturnType<typeof createServices>;
 
