@@ -22,14 +22,16 @@ export function createMediaService(ctx: AppContext) {
   const { files } = platform;
   const roots: Partial<Record<string, string>> = {};
   let rootsRead: Promise<void> | null = null;
-  /** The roots are asked for once; the path helpers then work without waiting. */
-  const readRoots = (): Promise<void> =>
-    (rootsRead ??= Promise.all(
+  const askRoots = (): Promise<void> =>
+    (rootsRead = Promise.all(
       ROOTS.map(async (root) => {
         const dir = await files.rootDir(root);
         if (dir) roots[root] = dir;
+        else delete roots[root];
       }),
     ).then(() => undefined));
+  /** The roots once known, so that the path helpers work without waiting; `addMedia` asks again each time. */
+  const readRoots = (): Promise<void> => rootsRead ?? askRoots();
   const paths = createMediaPaths((location) => (location && roots[location]) || '');
 
   const report = (e: unknown) => void ui.alert(MEDIA_FILE_ERROR + describeError(e, translate.t.bind(translate)));
@@ -152,7 +154,7 @@ export function createMediaService(ctx: AppContext) {
      * a failure shows "Media File Error:" with its message and leaves neither row nor file of that one.
      */
     async addMedia(kind: MediaKind, owner: Match): Promise<void> {
-      await readRoots();
+      await askRoots();
       const location = state.setting?.media_location ?? 'data';
       if (location === 'external' && !roots.external) {
         void ui.alert(translate.t('MEDIA.SDCARD_MISSING'));

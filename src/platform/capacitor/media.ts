@@ -1,7 +1,7 @@
 import { EncodingType, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResult, type MediaResults, type TakePhotoOptions } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
 import type { CopyFileOptions, PickVideosOptions, PickVideosResult } from '@capawesome/capacitor-file-picker';
-import type { CameraService, DecodedImage, FilesService, ImageService, StorageRoot } from '../types';
+import type { CameraService, DecodedImage, FilesService, ImageService } from '../types';
 import type { FilesystemApi } from './index';
 
 /** The part of the Camera plugin the app uses. */
@@ -50,7 +50,6 @@ const plainPath = (uri: string): string => (uri.startsWith('file://') ? decodeUR
 type MediaFiles = Omit<FilesService, 'writeCache' | 'readAsDataUrl'>;
 
 export function createMediaFiles(fs: FilesystemApi, picker: FilePickerApi, convertFileSrc: (uri: string) => string, hasExternal: boolean): MediaFiles {
-  const roots = new Map<StorageRoot, Promise<string | null>>();
   const exists = async (path: string): Promise<boolean> => {
     try {
       await fs.stat({ path });
@@ -63,19 +62,16 @@ export function createMediaFiles(fs: FilesystemApi, picker: FilePickerApi, conve
     if (await exists(path)) throw new Error(`A file already exists at ${path}.`);
   };
   return {
-    rootDir(root) {
-      let found = roots.get(root);
-      if (!found) {
-        // "external" is the app's folder on the external storage (Android's external files folder); a phone
-        // without one refuses it, and iOS has none.
-        if (root === 'external' && !hasExternal) return Promise.resolve(null);
-        found = fs
-          .getUri({ path: '', directory: root === 'data' ? Directory.Data : Directory.External })
-          .then(({ uri }) => (uri ? (uri.endsWith('/') ? uri : `${uri}/`) : null))
-          .catch(() => null);
-        roots.set(root, found);
+    // "external" is the app's folder on the external storage (Android's external files folder); a phone
+    // without one refuses it, and iOS has none. Asked afresh each time: a card can be taken out.
+    async rootDir(root) {
+      if (root === 'external' && !hasExternal) return null;
+      try {
+        const { uri } = await fs.getUri({ path: '', directory: root === 'data' ? Directory.Data : Directory.External });
+        return uri ? (uri.endsWith('/') ? uri : `${uri}/`) : null;
+      } catch {
+        return null;
       }
-      return found;
     },
     exists,
     async makeDirs(path) {
