@@ -136,7 +136,7 @@ try {
     await page.waitForFunction(() => !document.querySelector('.match-media__grid'));
   }
   report({ name: 'chromium: open the media tab of a game with 60 items', median: median(open), runs: open.length }, '150 ms');
-  report({ name: 'chromium: the same, first opening (thumbnails decoded)', median: open[0], runs: 1 });
+  report({ name: 'chromium: the same, first opening, thumbnails not yet decoded', median: open[0], runs: 1 });
 } finally {
   await browser.close();
   server.kill();

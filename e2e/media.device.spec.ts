@@ -48,6 +48,26 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.locator(`.tsl-menu__entry--${entry}`).click();
 }
 
+/**
+ * The device's back button as Ionic hands it on in the native shell: the "ionBackButton" event collects the
+ * handlers and the one of highest priority runs. (A desktop browser has no such button, so Ionic leaves it off.)
+ */
+async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const run = (): void => {
+      const top = handlers.sort((a, b) => b.priority - a.priority).shift();
+      void top?.handler(run);
+    };
+    run();
+  });
+}
+
 /** Adds a photo, three library pictures and a video through the tab's buttons. */
 async function addFive(page: Page): Promise<void> {
   const tab = shown(page, 'matches-show').locator('.match-show__tab-media');
@@ -179,7 +199,7 @@ for (const width of [390, 1024]) {
   });
 }
 
-test('the viewer closes itself when its last item is deleted; a cancelled camera adds nothing', async ({ page }) => {
+test('the device back button closes the viewer, which also closes itself when its last item is deleted; a cancelled camera adds nothing', async ({ page }) => {
   await openGame(page);
   await shown(page, 'matches-show').locator('.match-show__tab-media').click();
   await page.evaluate(() => ((window as unknown as Win).__device.media.outcome = 'cancel'));
@@ -187,6 +207,15 @@ test('the viewer closes itself when its last item is deleted; a cancelled camera
   await page.waitForFunction(() => (window as unknown as Win).__device.calls.includes('camera.takePhoto'));
   await shown(page, 'matches-show').locator('.match-media__add--camera').click();
   await expect(cells(page)).toHaveCount(1);
+
+  // The device's back button closes the viewer and brings the tab bar and the banner back.
+  await cells(page).first().click();
+  await expect(viewer(page).locator('.media-show__title')).toHaveText('1/1');
+  await expect(page.locator('ion-tab-bar')).toHaveClass(/tabs-hidden/);
+  await pressDeviceBack(page);
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).not.toHaveClass(/tabs-hidden/);
+  expect(await page.evaluate(() => (window as unknown as Win).__device.calls.filter((c) => c.startsWith('admob.')).at(-1))).toBe('admob.resumeBanner');
 
   await cells(page).first().click();
   await expect(viewer(page).locator('.media-show__title')).toHaveText('1/1');
