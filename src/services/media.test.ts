@@ -65,15 +65,24 @@ class FakeFilePicker {
   }
 }
 
-/** The web view's decoder, here reading the size from the JPEG's frame header and encoding a grey JPEG of the asked size. */
-const images = (fs: MemoryFilesystem): ImageService => ({
-  async decode(path) {
-    const bytes = new Uint8Array((await fs.files.get(path)?.arrayBuffer()) ?? new ArrayBuffer(0));
-    const size = jpegSize(bytes);
-    if (!size) throw new Error('The source image cannot be decoded.');
-    return { ...size, toJpeg: async (w, h) => bytesToBase64(makeJpeg(w, h)), close: () => undefined };
-  },
-});
+/**
+ * The web view's decoder, here reading the size from the JPEG's frame header and encoding a grey JPEG of the
+ * asked size; it counts the most images held decoded at once.
+ */
+const images = (fs: MemoryFilesystem): ImageService & { open: number; most: number } => {
+  const codec = {
+    open: 0,
+    most: 0,
+    async decode(path: string) {
+      const bytes = new Uint8Array((await fs.files.get(path)?.arrayBuffer()) ?? new ArrayBuffer(0));
+      const size = jpegSize(bytes);
+      if (!size) throw new Error('The source image cannot be decoded.');
+      codec.most = Math.max(codec.most, ++codec.open);
+      return { ...size, toJpeg: async (w: number, h: number) => bytesToBase64(makeJpeg(w, h)), close: () => void codec.open-- };
+    },
+  };
+  return codec;
+};
 
 let app: StartedApp | null = null;
 afterEach(() => app?.close());
@@ -84,6 +93,7 @@ async function openDevice(options: { platformId?: PlatformId; external?: boolean
   const picker = new FakeFilePicker(fs);
   const logs: string[] = [];
   const alerts: string[] = [];
+  const codec = images(fs);
   const nothing = async () => undefined;
   const platform = createCapacitorPlatform({
     core: { getPlatform: () => options.platformId ?? 'android', isNativePlatform: () => true, convertFileSrc: (p) => p },
@@ -93,7 +103,7 @@ async function openDevice(options: { platformId?: PlatformId; external?: boolean
     filesystem: fs,
     camera,
     filePicker: picker,
-    images: images(fs),
+    images: codec,
     page: { navigator: { userAgent: 'Android', language: 'en' }, devicePixelRatio: 2, innerWidth: 390 },
     log: (line) => logs.push(line),
   });
@@ -109,7 +119,7 @@ async function openDevice(options: { platformId?: PlatformId; external?: boolean
   ctx.bus.on('media_added', (m) => added.push(m));
   const rows = () => ctx.store.sql('SELECT * FROM Media ORDER BY id');
   const media = services.mediaService;
-  return { fs, camera, picker, logs, alerts, ctx, media, game, added, rows, folder: `${DATA}media/Matches/${game.id}` };
+  return { fs, camera, picker, codec, logs, alerts, ctx, media, game, added, rows, folder: `${DATA}media/Matches/${game.id}` };
 }
 
 describe('thumbnail size', () => {
@@ -168,6 +178,7 @@ describe('mediaService.addMedia', () => {
       { width: 300, height: 100 },
       { width: 640, height: 480 },
       { width: 200, height: 100 },
+      { width: 400, height: 300 },
     ];
     d.fs.failNext('rename', 'Unable to rename file');
     await d.media.addMedia('album', d.game);
@@ -177,9 +188,12 @@ describe('mediaService.addMedia', () => {
     const rows = await d.rows();
     expect(rows.map((r) => [r.width, r.height, r.thumb_width, r.thumb_height]).sort()).toEqual([
       [200, 100, 200, 100],
+      [400, 300, 341, 256],
       [640, 480, 341, 256],
     ]);
-    expect(d.added).toHaveLength(2);
+    expect(d.added).toHaveLength(3);
+    // Side by side, but never more than two photos decoded at once.
+    expect(d.codec.most).toBe(2);
     expect(d.fs.list(d.folder)).toEqual(rows.flatMap((r) => [`.thumb/${r.file_name}`, r.file_name]).sort());
   });
 

@@ -15,6 +15,24 @@ export const MAX_PICTURES = 20;
 const CAPTURE_QUALITY = 100;
 const MEDIA_FILE_ERROR = 'Media File Error:';
 const ROOTS: readonly StorageRoot[] = ['data', 'external'];
+/** Photos decoded at once: a 12-megapixel photo takes about 48 MB decoded, and a library pick may hold 20. */
+const DECODING_AT_ONCE = 2;
+
+/** Runs at most `n` of the given jobs at a time, in the order they come. */
+function limiter(n: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running >= n) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await job();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
 
 /** The photo and video files of the games, with a thumbnail beside each photo and one `Medium` row per file. */
 export function createMediaService(ctx: AppContext) {
@@ -33,6 +51,7 @@ export function createMediaService(ctx: AppContext) {
   /** The roots once known, so that the path helpers work without waiting; `addMedia` asks again each time. */
   const readRoots = (): Promise<void> => rootsRead ?? askRoots();
   const paths = createMediaPaths((location) => (location && roots[location]) || '');
+  const decoding = limiter(DECODING_AT_ONCE);
 
   const report = (e: unknown) => void ui.alert(MEDIA_FILE_ERROR + describeError(e, translate.t.bind(translate)));
 
@@ -84,15 +103,16 @@ export function createMediaService(ctx: AppContext) {
       const filePath = paths.getMediumFilePath(medium);
       await files.move(picked, filePath);
       written.push(filePath);
-      const image = await platform.images.decode(filePath);
-      let jpeg: string;
-      try {
-        const thumb = thumbnailSize(image.width, image.height);
-        Object.assign(medium, { width: image.width, height: image.height, has_thumb: true, thumb_width: thumb.width, thumb_height: thumb.height });
-        jpeg = await image.toJpeg(thumb.width, thumb.height);
-      } finally {
-        image.close();
-      }
+      const jpeg = await decoding(async () => {
+        const image = await platform.images.decode(filePath);
+        try {
+          const thumb = thumbnailSize(image.width, image.height);
+          Object.assign(medium, { width: image.width, height: image.height, has_thumb: true, thumb_width: thumb.width, thumb_height: thumb.height });
+          return await image.toJpeg(thumb.width, thumb.height);
+        } finally {
+          image.close();
+        }
+      });
       const thumbPath = paths.getMediumThumbPath(medium);
       await refuseExisting(thumbPath);
       written.push(thumbPath);

@@ -119,19 +119,27 @@ export function createBrowserImages(webUrl: (path: string) => string): ImageServ
         width: bitmap.width,
         height: bitmap.height,
         async toJpeg(width, height) {
-          const canvas = new OffscreenCanvas(width, height);
-          const g = canvas.getContext('2d');
-          if (!g) throw new Error('no 2d context');
-          g.imageSmoothingQuality = 'high';
-          g.drawImage(bitmap, 0, 0, width, height);
-          const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
-          return blobToBase64(blob);
+          return blobToBase64(await drawJpeg(bitmap, width, height));
         },
         close: () => bitmap.close(),
       };
       return image;
     },
   };
+}
+
+/** Draws a bitmap at a size and encodes it as JPEG; on a page canvas where the web view has no OffscreenCanvas (iOS before 16.4). */
+async function drawJpeg(bitmap: ImageBitmap, width: number, height: number): Promise<Blob> {
+  const offscreen = typeof OffscreenCanvas !== 'undefined';
+  const canvas = offscreen ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!g) throw new Error('no 2d context');
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(bitmap, 0, 0, width, height);
+  if (canvas instanceof HTMLCanvasElement) {
+    return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The thumbnail could not be encoded.'))), 'image/jpeg'));
+  }
+  return canvas.convertToBlob({ type: 'image/jpeg' });
 }
 
 export async function blobToBase64(blob: Blob): Promise<string> {
