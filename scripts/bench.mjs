@@ -13,6 +13,7 @@ const files = [
   'bench/ui.bench.ts',
   'bench/snapshot.bench.ts',
   'bench/sites.bench.ts',
+  'bench/media.bench.ts',
 ].filter((f) => existsSync(new URL(`../${f}`, import.meta.url)));
 let failed = false;
 for (const file of files) {

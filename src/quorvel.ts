@@ -29,6 +29,18 @@ const fade = (baseEl: Element, opts: { enteringEl: Element; leavingEl?: Element;
   return root;
 };
 
+/** A page that rises from the bottom, and sinks back when it is closed. */
+const lift = (baseEl: Element, opts: { enteringEl: Element; leavingEl?: Element; direction?: string }) => {
+  const root = createAnimation().addElement(baseEl).duration(300).easing('cubic-bezier(0.32, 0.72, 0, 1)');
+  if (opts.direction === 'back') {
+    if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'));
+    root.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '1', '1'));
+  } else {
+    root.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return root;
+};
+
 /** The page stack of the destination shown (`appNavigator`). */
 export function useAppNavigator() {
   const router = useIonRouter();
@@ -36,9 +48,9 @@ export function useAppNavigator() {
   const current = (): Destination => destinationOf(route.path);
   return {
     current,
-    push(path: string, options: { animation?: 'fade' } = {}) {
+    push(path: string, options: { animation?: 'fade' | 'lift' } = {}) {
       const full = path.startsWith('/') ? path : `${current().root}/${path}`;
-      router.push(full, options.animation === 'fade' ? fade : undefined);
+      router.push(full, options.animation === 'fade' ? fade : options.animation === 'lift' ? lift : undefined);
     },
     pop() {
       router.back();

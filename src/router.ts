@@ -18,6 +18,7 @@ const stackPages = (root: string, tab: string): RouteRecordRaw[] => [
   { path: `${root}/league/:id/edit`, name: `${tab}-league-edit`, component: () => import('./views/leagues/edit.vue'), props: true },
   { path: `${root}/match/:id`, name: `${tab}-match`, component: () => import('./views/matches/show.vue'), props: true },
   { path: `${root}/match/:id/form`, name: `${tab}-match-form`, component: () => import('./views/matches/form.vue'), props: true },
+  { path: `${root}/match/:id/media/:mediumID`, name: `${tab}-media`, component: () => import('./views/media/show.vue'), props: true },
 ];
 
 export function makeRouter() {

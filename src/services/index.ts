@@ -3,6 +3,7 @@ import { WEB_SITES_HOST } from '../core/constants';
 import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
+import { createMediaService } from './media';
 import { createPlayersService } from './players';
 import { createSocialService } from './social';
 import { createTeamsService } from './teams';
@@ -23,7 +24,16 @@ export function createServices(ctx: AppContext, sites?: WebSites, web: WebConfig
   const teamsService = createTeamsService(ctx);
   const leaguesService = createLeaguesService(ctx, playersService, teamsService, publisher);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx), webService };
+  return {
+    playersService,
+    teamsService,
+    leaguesService,
+    matchesService,
+    Elo,
+    socialService: createSocialService(ctx),
+    webService,
+    mediaService: createMediaService(ctx),
+  };
 }
 export type Services = ReturnType<typeof createServices>;
 

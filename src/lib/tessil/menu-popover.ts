@@ -6,13 +6,15 @@ import { showSurface } from './surface';
 /** The one menu popover of all menu buttons: it lists the entries it is handed and runs the one tapped. */
 export function createMenuPopover() {
   let surface: HTMLIonPopoverElement | null = null;
-  let opened = false;
+  /** The showing under way; a tap on an entry ends it at once, so that the next tap opens the menu again. */
+  let opened: symbol | null = null;
 
   const popover = {
     /** Shows the entries 50 ms after the tap, anchored to the button; resolves when the popover is hidden. */
     async open(anchor: Element | null, entries: readonly MenuEntry[]): Promise<void> {
       if (opened) return;
-      opened = true;
+      const showing = Symbol('menu');
+      opened = showing;
       try {
         surface = await showSurface({
           component: MenuPopover,
@@ -23,16 +25,20 @@ export function createMenuPopover() {
         });
         await surface.onDidDismiss();
       } finally {
-        surface = null;
-        opened = false;
+        if (opened === showing) {
+          surface = null;
+          opened = null;
+        }
       }
     },
 
     /** Hides the popover, then runs the entry's action: once, however often it is tapped. */
     select(entry: MenuEntry): void {
       if (!surface) return;
+      // The popover may take a while to report itself hidden, above all when the entry opens a dialog.
       void surface.dismiss();
       surface = null;
+      opened = null;
       entry.action();
     },
   };

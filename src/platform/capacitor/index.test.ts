@@ -2,7 +2,8 @@ import type { BannerAdOptions } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import type { ReadFileOptions, WriteFileOptions } from '@capacitor/filesystem';
 import type { ShareOptions } from '@capacitor/share';
-import { createCapacitorPlatform, mimeTypeOf, type AdMobApi, type CapacitorPlugins, type FilesystemApi, type KeyboardApi, type PageApi } from './index';
+import { createCapacitorPlatform, mimeTypeOf, type AdMobApi, type CapacitorPlugins, type KeyboardApi, type PageApi } from './index';
+import { MemoryFilesystem } from './memory-filesystem';
 
 // Listeners of every event go through one list, whatever their payload.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -88,18 +89,18 @@ class FakeShare {
   }
 }
 
-/** The Filesystem plugin over a map of paths: Base64 in, Base64 out, as on a device. */
-class FakeFilesystem implements FilesystemApi {
-  files = new Map<string, string>();
+/** The Filesystem plugin: cache files over a map of paths, Base64 in, Base64 out, as on a device. */
+class FakeFilesystem extends MemoryFilesystem {
+  cached = new Map<string, string>();
   writes: WriteFileOptions[] = [];
-  async writeFile(options: WriteFileOptions) {
+  override async writeFile(options: WriteFileOptions) {
     this.writes.push(options);
     const uri = `file:///data/user/0/app/cache/${options.path}`;
-    this.files.set(uri, options.data as string);
+    this.cached.set(uri, options.data as string);
     return { uri };
   }
-  async readFile(options: ReadFileOptions) {
-    const data = this.files.get(options.path);
+  override async readFile(options: ReadFileOptions) {
+    const data = this.cached.get(options.path);
     if (data === undefined || options.directory) throw new Error('File does not exist');
     return { data };
   }
@@ -123,7 +124,7 @@ function setup(os: 'android' | 'ios' = 'android', over: Partial<CapacitorPlugins
   const filesystem = new FakeFilesystem();
   let splashHidden = 0;
   const platform = createCapacitorPlatform({
-    core: { getPlatform: () => os, isNativePlatform: () => true },
+    core: { getPlatform: () => os, isNativePlatform: () => true, convertFileSrc: (p: string) => p },
     splash: { hide: async () => void splashHidden++ },
     keyboard,
     admob,
@@ -261,7 +262,7 @@ describe('capacitor platform, other services', () => {
     ['web', false, 'web'],
   ])('takes platform %s (native %s) as %s', (reported, native, id) => {
     const { platform } = setup('android', {
-      core: { getPlatform: () => reported, isNativePlatform: () => native },
+      core: { getPlatform: () => reported, isNativePlatform: () => native, convertFileSrc: (p: string) => p },
     });
     expect([platform.platformId, platform.isNative]).toEqual([id, native]);
   });

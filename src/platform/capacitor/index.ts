@@ -9,11 +9,29 @@ import {
 } from '@capacitor-community/admob';
 import { Browser, type OpenOptions } from '@capacitor/browser';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Directory, Filesystem, type ReadFileOptions, type ReadFileResult, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
+import { Camera } from '@capacitor/camera';
+import {
+  Directory,
+  Filesystem,
+  type DeleteFileOptions,
+  type GetUriOptions,
+  type GetUriResult,
+  type MkdirOptions,
+  type ReadFileOptions,
+  type ReadFileResult,
+  type RenameOptions,
+  type RmdirOptions,
+  type StatOptions,
+  type StatResult,
+  type WriteFileOptions,
+  type WriteFileResult,
+} from '@capacitor/filesystem';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
 import { Share, type ShareOptions as PluginShareOptions } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { AdService, BannerOptions, FilesService, KeyboardService, Platform, PlatformId } from '../types';
+import type { AdService, BannerOptions, FilesService, ImageService, KeyboardService, Platform, PlatformId } from '../types';
+import { blobToBase64, createBrowserImages, createCamera, createMediaFiles, type CameraApi, type FilePickerApi } from './media';
 
 /** The part of the AdMob plugin the banner uses. */
 export interface AdMobApi {
@@ -32,10 +50,16 @@ export interface KeyboardApi {
   hide(): Promise<void>;
 }
 
-/** The part of the Filesystem plugin that sharing uses. */
+/** The part of the Filesystem plugin that sharing and the media files use. */
 export interface FilesystemApi {
   writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
   readFile(options: ReadFileOptions): Promise<ReadFileResult>;
+  getUri(options: GetUriOptions): Promise<GetUriResult>;
+  stat(options: StatOptions): Promise<StatResult>;
+  mkdir(options: MkdirOptions): Promise<void>;
+  rmdir(options: RmdirOptions): Promise<void>;
+  deleteFile(options: DeleteFileOptions): Promise<void>;
+  rename(options: RenameOptions): Promise<void>;
 }
 
 type LegacyNavigator = Pick<Navigator, 'userAgent' | 'language'> & {
@@ -53,13 +77,17 @@ export interface PageApi {
 }
 
 export interface CapacitorPlugins {
-  core: { getPlatform(): string; isNativePlatform(): boolean };
+  core: { getPlatform(): string; isNativePlatform(): boolean; convertFileSrc(path: string): string };
   splash: { hide(): Promise<void> };
   keyboard: KeyboardApi;
   admob: AdMobApi;
   browser: { open(options: OpenOptions): Promise<void> };
   share: { share(options: PluginShareOptions): Promise<unknown> };
   filesystem: FilesystemApi;
+  camera: CameraApi;
+  filePicker: FilePickerApi;
+  /** Image decoding and encoding; the web view's own unless given. */
+  images?: ImageService;
   page: PageApi;
   log: (line: string) => void;
 }
@@ -72,6 +100,8 @@ const defaults = (): CapacitorPlugins => ({
   browser: Browser,
   share: Share,
   filesystem: Filesystem,
+  camera: Camera,
+  filePicker: FilePicker,
   page: globalThis as unknown as PageApi,
   log: (line) => console.log(line),
 });
@@ -84,6 +114,7 @@ export function createCapacitorPlatform(plugins: Partial<CapacitorPlugins> = {})
   const reported = p.core.getPlatform();
   const platformId: PlatformId = (DEVICE_IDS as readonly string[]).includes(reported) ? (reported as PlatformId) : 'web';
   const nav = p.page.navigator;
+  const webUrl = (path: string) => p.core.convertFileSrc(path);
 
   return {
     platformId,
@@ -113,7 +144,9 @@ export function createCapacitorPlatform(plugins: Partial<CapacitorPlugins> = {})
         await p.share.share(options);
       },
     },
-    files: createFiles(p.filesystem),
+    files: { ...createFiles(p.filesystem), ...createMediaFiles(p.filesystem, p.filePicker, webUrl, platformId === 'android') },
+    camera: createCamera(p.camera, p.filePicker),
+    images: p.images ?? createBrowserImages(webUrl),
     log: p.log,
   };
 }
@@ -134,7 +167,7 @@ export function mimeTypeOf(path: string): string {
   return MIME_TYPES[ext] ?? 'application/octet-stream';
 }
 
-function createFiles(fs: FilesystemApi): FilesService {
+function createFiles(fs: FilesystemApi): Pick<FilesService, 'writeCache' | 'readAsDataUrl'> {
   return {
     async writeCache(name, base64) {
       // Without an encoding the plugin takes the data as Base64 and writes the decoded bytes.
@@ -148,13 +181,6 @@ function createFiles(fs: FilesystemApi): FilesService {
       return `data:${mimeTypeOf(path)};base64,${base64}`;
     },
   };
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function createKeyboard(keyboard: KeyboardApi, log: (line: string) => void): KeyboardService {

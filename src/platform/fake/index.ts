@@ -1,3 +1,5 @@
+import { MemoryFilesystem } from '../capacitor/memory-filesystem';
+import { createMediaFiles } from '../capacitor/media';
 import type { AdService, BannerOptions, Platform, PlatformId, ShareOptions } from '../types';
 
 export interface FakeOptions {
@@ -23,6 +25,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const cache: Record<string, string> = {};
   const share = { outcome: 'sent' as FakeShareOutcome };
   const keyboard = { show: [] as (() => void)[], hide: [] as (() => void)[] };
+  /** The media folders, in memory; the camera and the pickers are not there. */
+  const filesystem = new MemoryFilesystem();
+  const mediaFiles = createMediaFiles(
+    filesystem,
+    {
+      pickVideos: () => Promise.reject(new Error('no video picker')),
+      copyFile: async ({ from, to }) => filesystem.put(`file://${to}`, filesystem.files.get(from) ?? new Blob()),
+    },
+    (uri) => uri,
+    platformId === 'android',
+  );
+  const noCamera = async (): Promise<never> => {
+    throw new Error('no camera');
+  };
   const ads: AdService & { banner?: BannerOptions } = {
     async initialize() {
       calls.push('ads.initialize');
@@ -88,9 +104,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
         if (data === undefined) throw new Error(`File not found: ${path}`);
         return data;
       },
+      ...mediaFiles,
     },
+    camera: { takePhoto: noCamera, pickPictures: noCamera, pickVideo: noCamera },
+    images: { decode: noCamera },
     log: (line) => logs.push(line),
   };
-  return { platform, calls, logs, keyboard, ads, shared, cache, share };
+  return { platform, calls, logs, keyboard, ads, shared, cache, share, filesystem };
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

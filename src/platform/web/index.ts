@@ -10,6 +10,9 @@ export function createWebPlatform(): Platform {
   const noFiles = async (): Promise<never> => {
     throw new Error('no file system in the browser');
   };
+  const noCamera = async (): Promise<never> => {
+    throw new Error('no camera in the browser');
+  };
   return {
     platformId: 'web',
     isNative: false,
@@ -35,7 +38,21 @@ export function createWebPlatform(): Platform {
         log(`share ${JSON.stringify(options)}`);
       },
     },
-    files: { writeCache: noFiles, readAsDataUrl: noFiles },
+    files: {
+      writeCache: noFiles,
+      readAsDataUrl: noFiles,
+      rootDir: async () => null,
+      exists: async () => false,
+      makeDirs: noFiles,
+      move: noFiles,
+      copy: noFiles,
+      writeNew: noFiles,
+      removeFile: noFiles,
+      removeDir: noFiles,
+      webUrl: () => '',
+    },
+    camera: { takePhoto: noCamera, pickPictures: noCamera, pickVideo: noCamera },
+    images: { decode: noFiles },
     log,
   };
 }
