@@ -10,11 +10,14 @@ import { snapshotPicture, snapshotTable } from './lib/snapshot';
 import { loading, toast } from './lib/vantu';
 import type { Platform } from './platform/types';
 import { QUORVEL, type QuorvelApp } from './quorvel';
+import type { ServiceOptions } from './services';
 import { makeRouter } from './router';
 
 export interface BootOptions {
   platform: Platform;
   openDriver: () => Promise<SqlDriver>;
+  /** What is plugged into the services, made once the database is open. */
+  serviceOptions?: () => ServiceOptions;
 }
 
 const ui: Ui = {
@@ -27,7 +30,7 @@ const ui: Ui = {
   hideLoading: () => loading.hide(),
 };
 
-let mounted: { app: VueApp; started: StartedApp | null } | null = null;
+let mounted: { app: VueApp; started: StartedApp | null; quorvel?: QuorvelApp } | null = null;
 
 /** Starts the app in the page: the shell appears once start-up has loaded everything. */
 export async function boot(opts: BootOptions): Promise<StartedApp> {
@@ -41,6 +44,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     makeState: (flags) => reactive(createState(flags)),
     liveHook: (raw) => reactive(raw) as typeof raw,
     openWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    serviceOptions: opts.serviceOptions,
   });
   mounted = { app, started };
   // On failure the alert stays and no layout is shown.
@@ -50,8 +54,12 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     ctx: started.ctx,
     services: started.services,
     t: (key, params) => started.ctx!.translate.t(key, params),
-    restart: async () => void (await restart(opts)),
+    restart: async (then) => {
+      await restart(opts);
+      if (then && mounted?.quorvel) then(mounted.quorvel);
+    },
   });
+  mounted.quorvel = quorvel;
   document.documentElement.lang = started.ctx.translate.lang;
   document.title = 'Quorvel';
   const router = makeRouter();

@@ -1,7 +1,10 @@
 import type { LoadingOptions, Ui } from './core/context';
 import { startUp } from './core/startup';
-import { openNodeDriver } from './core/store/drivers/node';
+import { openNodeDriver, type NodeDriver } from './core/store/drivers/node';
+import { nodeDatabaseFiles } from './core/store/drivers/node-files';
 import { createFakePlatform, type FakeOptions } from './platform/fake';
+import type { BackupPorts } from './services/backup';
+import { dirname } from 'node:path';
 
 export interface QuorvelOptions {
   /** A database file path, or ":memory:" (the default). */
@@ -11,6 +14,10 @@ export interface QuorvelOptions {
   platform?: FakeOptions;
   /** A random source for shuffles, to repeat a run exactly. */
   random?: () => number;
+  /** The folder that backups of a database file go to (the file's own folder by default). */
+  backupFolder?: string;
+  /** Stand-ins for the media and web-sites services' deletions of all their data. */
+  cleaners?: Pick<BackupPorts, 'media' | 'web'>;
 }
 
 /**
@@ -26,7 +33,20 @@ export async function openQuorvel(options: QuorvelOptions = {}) {
     showLoading: (opts) => void loading.push(opts ?? {}),
     hideLoading: () => void loading.push('hide'),
   };
-  const app = await startUp({ platform: fake.platform, openDriver: async () => openNodeDriver(options.database ?? ':memory:'), ui, random: options.random });
+  const database = options.database ?? ':memory:';
+  let driver: NodeDriver | null = null;
+  const app = await startUp({
+    platform: fake.platform,
+    openDriver: async () => (driver = openNodeDriver(database)),
+    ui,
+    random: options.random,
+    serviceOptions: () => ({
+      backup: {
+        ...options.cleaners,
+        files: database === ':memory:' ? undefined : nodeDatabaseFiles({ path: database, driver: driver!, backupFolder: options.backupFolder ?? dirname(database) }),
+      },
+    }),
+  });
   if (app.status !== 'ready' || !app.ctx || !app.services) {
     await app.close();
     throw new Error(alerts.at(-1) ?? `Start-up stopped: ${app.status}`);

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { createServices, dictionaryLoaders, type Services } from '../services';
+import { createServices, dictionaryLoaders, type ServiceOptions, type Services } from '../services';
 import type { AppContext, Ui } from './context';
 import { EventBus } from './events';
 import { createShared } from './shared';
@@ -22,6 +22,8 @@ export interface StartupOptions {
   liveHook?: LiveHook;
   openWindow?: (url: string) => void;
   random?: () => number;
+  /** What is plugged into the services, made once the database is open. */
+  serviceOptions?: () => ServiceOptions;
 }
 
 export type StartupStatus = 'ready' | 'locked' | 'open_error' | 'init_error' | 'load_error';
@@ -84,7 +86,7 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   let services: Services | null = null;
   try {
     await translate.updateLang(setting.lang);
-    services = createServices(ctx);
+    services = createServices(ctx, opts.serviceOptions?.());
     for (const load of dictionaryLoaders(services)) await load();
     await shared.initAd();
     if (state.isOnDevice && state.isAndroid) {

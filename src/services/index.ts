@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/context';
+import { createBackupService, type BackupPorts } from './backup';
 import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
@@ -7,13 +8,20 @@ import { createSocialService } from './social';
 import { createTeamsService } from './teams';
 import { noWebSites, type WebSites } from './web-sites';
 
-/** The services, built once on one application context. The web-site publisher is plugged in when there is one. */
-export function createServices(ctx: AppContext, sites: WebSites = noWebSites) {
+/** What is plugged into the services where the app runs: the web-site publisher, and the database file, media and sites for backup and deleting all. */
+export interface ServiceOptions {
+  sites?: WebSites;
+  backup?: BackupPorts;
+}
+
+/** The services, built once on one application context. */
+export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
   const playersService = createPlayersService(ctx);
   const teamsService = createTeamsService(ctx);
-  const leaguesService = createLeaguesService(ctx, playersService, teamsService, sites);
+  const leaguesService = createLeaguesService(ctx, playersService, teamsService, opts.sites ?? noWebSites);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx) };
+  const backupService = createBackupService(ctx, opts.backup);
+  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx), backupService };
 }
 export type Services = ReturnType<typeof createServices>;
 
