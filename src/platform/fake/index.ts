@@ -140,6 +140,7 @@ export function createFakeStorage(initial: Record<string, Uint8Array | string | 
     const failure = control.failWhen?.(op, url);
     if (failure) throw failure;
   };
+  const asFolder = (url: string) => (url.endsWith('/') ? url : `${url}/`);
   const notFound = (url: string) => new FileSystemError(`Not found: ${url}`, 'NOT_FOUND_ERR');
   const fileAt = (url: string): Uint8Array => {
     const data = nodes.get(url);
@@ -154,10 +155,11 @@ export function createFakeStorage(initial: Record<string, Uint8Array | string | 
     externalRoot: async () => root,
     async openFolder(url) {
       check('openFolder', url);
-      if (!url.endsWith('/') || !nodes.has(url)) throw notFound(url);
+      if (!nodes.has(asFolder(url))) throw notFound(url);
     },
-    async readFolder(url) {
-      check('readFolder', url);
+    async readFolder(address) {
+      check('readFolder', address);
+      const url = asFolder(address);
       if (!nodes.has(url)) throw notFound(url);
       const entries: FileEntry[] = [];
       for (const [key, value] of nodes) {
