@@ -60,7 +60,12 @@ test('Android backs up to a dated file on the external storage and restores it t
   await page.evaluate(
     ({ root, name }) => {
       const { storage } = (window as unknown as Win).__device;
-      Object.assign(storage, { [`${root}Backups/`]: null, [`${root}Backups/${name}`]: storage[root + name], [`${root}.hidden.bak`]: 'eA==', [`${root}notes.txt`]: 'eA==' });
+      Object.assign(storage, {
+        [`${root}Backups/`]: null,
+        [`${root}Backups/${name}`]: storage[root + name],
+        [`${root}.hidden.bak`]: 'eA==',
+        [`${root}notes.txt`]: 'eA==',
+      });
     },
     { root: ROOT, name },
   );
@@ -106,7 +111,9 @@ test('Android names its backup in Japanese with the two-digit year, and the abou
 
   await page.evaluate(() => (window.location.hash = '#/settings/aboutus'));
   await shown(page, 'settings-aboutus').locator('.settings-aboutus__review').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__device.calls.filter((c) => c.startsWith('browser.open')))).toEqual(['browser.open https://quorvel.app/store']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__device.calls.filter((c) => c.startsWith('browser.open'))))
+    .toEqual(['browser.open https://quorvel.app/store']);
 });
 
 test('iOS offers no backup entry and no review link', async ({ page }) => {

@@ -107,7 +107,10 @@ test('the about screen shows its texts and opens the contact, maker and licence 
   await shown(page, 'settings-show').locator('.settings-show__about').click();
   const about = shown(page, 'settings-aboutus');
   await expect(about.locator('ion-title')).toHaveText('About app');
-  await expect(about.locator('.settings-aboutus__body div')).toHaveText(['This app is made by Morvane.', 'If you have requests or questions. Please contact me.']);
+  await expect(about.locator('.settings-aboutus__body div')).toHaveText([
+    'This app is made by Morvane.',
+    'If you have requests or questions. Please contact me.',
+  ]);
   // The review link is Android's only.
   await expect(about.locator('.settings-aboutus__review')).toHaveCount(0);
   await expect(about.locator('.settings-aboutus__thanks')).toHaveText('This app includes program library under Apache License, Version 2.0.');
@@ -138,7 +141,7 @@ test('deleting all data ends in a fresh start on an empty database that keeps wo
   await restarted(page);
 
   await expect(shown(page, 'leagues-index').locator('.leagues-index__add-league')).toBeVisible();
-  expect(await page.evaluate(async () => (await (window as unknown as Win).__quorvel.ctx.store.query('Setting').count()))).toBe(1);
+  expect(await page.evaluate(async () => await (window as unknown as Win).__quorvel.ctx.store.query('Setting').count())).toBe(1);
   await makeRoundRobin(page, 'Autumn Cup', ['Owls', 'Bats']);
   await expect(shown(page, 'leagues-index').locator('.league-row__name')).toHaveText(['Autumn Cup']);
   await page.reload();

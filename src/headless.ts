@@ -43,7 +43,8 @@ export async function openQuorvel(options: QuorvelOptions = {}) {
     serviceOptions: () => ({
       backup: {
         ...options.cleaners,
-        files: database === ':memory:' ? undefined : nodeDatabaseFiles({ path: database, driver: driver!, backupFolder: options.backupFolder ?? dirname(database) }),
+        files:
+          database === ':memory:' ? undefined : nodeDatabaseFiles({ path: database, driver: driver!, backupFolder: options.backupFolder ?? dirname(database) }),
       },
     }),
   });

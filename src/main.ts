@@ -38,22 +38,30 @@ async function main(): Promise<void> {
       save: async (name: string, bytes: Uint8Array) => platform.storage.writeBytes((await platform.storage.externalRoot()) + name, bytes),
       read: (file: BackupFile) => ('nativeURL' in file ? platform.storage.readBytes(file.nativeURL) : Promise.resolve(file.bytes)),
     };
-    await boot({ platform, ...database(() => openWasmDriver(`/${DB_NAME}`), (driver) => wasmDatabaseFiles(driver, io)) });
+    await boot({
+      platform,
+      ...database(
+        () => openWasmDriver(`/${DB_NAME}`),
+        (driver) => wasmDatabaseFiles(driver, io),
+      ),
+    });
   } else if (isNative()) {
     // The device set loads only where it runs.
-    const [{ createCapacitorPlatform }, { openCapacitorDriver }, { capacitorDatabaseFiles, databaseFolderBeside }, { Directory, Filesystem }] = await Promise.all([
-      import('./platform/capacitor'),
-      import('./core/store/drivers/capacitor'),
-      import('./core/store/drivers/capacitor-files'),
-      import('@capacitor/filesystem'),
-    ]);
+    const [{ createCapacitorPlatform }, { openCapacitorDriver }, { capacitorDatabaseFiles, databaseFolderBeside }, { Directory, Filesystem }] =
+      await Promise.all([
+        import('./platform/capacitor'),
+        import('./core/store/drivers/capacitor'),
+        import('./core/store/drivers/capacitor-files'),
+        import('@capacitor/filesystem'),
+      ]);
     const platform = createCapacitorPlatform();
     const databaseFolder = async () => databaseFolderBeside((await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri);
     await boot({
       platform,
       ...database(
         () => openCapacitorDriver(),
-        (driver) => capacitorDatabaseFiles({ driver, storage: platform.storage, databaseFolder, openDriver: (name) => openCapacitorDriver({ database: name }) }),
+        (driver) =>
+          capacitorDatabaseFiles({ driver, storage: platform.storage, databaseFolder, openDriver: (name) => openCapacitorDriver({ database: name }) }),
       ),
     });
   } else {
@@ -64,7 +72,13 @@ async function main(): Promise<void> {
         throw new Error('a browser restores only picked files');
       },
     };
-    await boot({ platform, ...database(() => openWasmDriver(`/${DB_NAME}`), (driver) => wasmDatabaseFiles(driver, io)) });
+    await boot({
+      platform,
+      ...database(
+        () => openWasmDriver(`/${DB_NAME}`),
+        (driver) => wasmDatabaseFiles(driver, io),
+      ),
+    });
   }
 }
 

@@ -31,7 +31,17 @@ import {
 import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
 import { Share, type ShareOptions as PluginShareOptions } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { FileSystemError, type AdService, type BannerOptions, type FileErrorName, type FilesService, type KeyboardService, type Platform, type PlatformId, type StorageService } from '../types';
+import {
+  FileSystemError,
+  type AdService,
+  type BannerOptions,
+  type FileErrorName,
+  type FilesService,
+  type KeyboardService,
+  type Platform,
+  type PlatformId,
+  type StorageService,
+} from '../types';
 
 /** The part of the AdMob plugin the banner uses. */
 export interface AdMobApi {
@@ -361,10 +371,11 @@ function createStorage(fs: StorageFilesystemApi): StorageService {
           if (toFileSystemError(e).code !== 'NOT_FOUND_ERR') throw e;
         }
       }),
-    exists: (url) => fs.stat({ path: url }).then(
-      () => true,
-      () => false,
-    ),
+    exists: (url) =>
+      fs.stat({ path: url }).then(
+        () => true,
+        () => false,
+      ),
     readBytes: (url) =>
       call(async () => {
         // Without an encoding the plugin hands the bytes over as Base64.

@@ -1,4 +1,14 @@
-import { FileSystemError, type AdService, type BannerOptions, type FileEntry, type Platform, type PlatformId, type PickedFile, type ShareOptions, type StorageService } from '../types';
+import {
+  FileSystemError,
+  type AdService,
+  type BannerOptions,
+  type FileEntry,
+  type Platform,
+  type PlatformId,
+  type PickedFile,
+  type ShareOptions,
+  type StorageService,
+} from '../types';
 
 export interface FakeOptions {
   platformId?: PlatformId;

@@ -6,7 +6,8 @@ import { openNodeDriver, type NodeDriver } from './node';
 
 const SIDE_FILES = ['-wal', '-shm', '-journal'];
 
-const pathOf = (file: BackupFile): string | null => ('nativeURL' in file ? (file.nativeURL.startsWith('file:') ? fileURLToPath(file.nativeURL) : file.nativeURL) : null);
+const pathOf = (file: BackupFile): string | null =>
+  'nativeURL' in file ? (file.nativeURL.startsWith('file:') ? fileURLToPath(file.nativeURL) : file.nativeURL) : null;
 
 function moveWithSideFiles(from: string, to: string): void {
   for (const suffix of ['', ...SIDE_FILES]) {

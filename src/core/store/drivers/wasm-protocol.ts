@@ -19,11 +19,11 @@ export type WorkerRequest =
   | { id: number; type: 'candidate'; bytes: Uint8Array }
   | { id: number; type: 'drop-candidate' }
   | { id: number; type: 'replace'; bytes: Uint8Array }
-  | { id: number; type: 'destroy' };
+  | { id: number; type: 'destroy' }
+  | { id: number; type: 'read-file' };
 
 export type WorkerReply =
-  | { id: number; ok: true; results?: WireResult[]; bytes?: Uint8Array }
-  | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+  { id: number; ok: true; results?: WireResult[]; bytes?: Uint8Array } | { id: number; ok: false; error: { name: string; message: string; code?: string } };
 
 /** The store's batch inserts: `INSERT INTO T (a, b) VALUES (?, ?)`. */
 export const BATCH_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;

@@ -84,7 +84,14 @@ function memoryDatabase(sqlite3: Sqlite3, bytes: Uint8Array) {
   if (copy.length > 19 && copy[18] === 2 && copy[19] === 2) copy[18] = copy[19] = 1;
   const p = sqlite3.wasm.allocFromTypedArray(copy);
   const { capi } = sqlite3;
-  const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, copy.length, copy.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    p,
+    copy.length,
+    copy.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
   try {
     db.checkRc(rc);
   } catch (e) {
@@ -94,7 +101,9 @@ function memoryDatabase(sqlite3: Sqlite3, bytes: Uint8Array) {
   return db;
 }
 
-async function backupRequest(req: Extract<WorkerRequest, { type: 'export' | 'candidate' | 'drop-candidate' | 'replace' | 'destroy' }>): Promise<Uint8Array | undefined> {
+async function backupRequest(
+  req: Extract<WorkerRequest, { type: 'export' | 'candidate' | 'drop-candidate' | 'replace' | 'destroy' | 'read-file' }>,
+): Promise<Uint8Array | undefined> {
   if (!opened) throw new Error('The database is not open.');
   const { sqlite3, pool, filename } = opened;
   switch (req.type) {
@@ -127,6 +136,8 @@ async function backupRequest(req: Extract<WorkerRequest, { type: 'export' | 'can
       }
       return undefined;
     }
+    case 'read-file':
+      return pool.exportFile(filename);
     case 'destroy':
       engine?.close();
       engine = null;

@@ -15,6 +15,8 @@ export interface WasmDriver extends SqlDriver {
   replace(bytes: Uint8Array): Promise<void>;
   /** Closes the database and deletes its file. */
   destroy(): Promise<void>;
+  /** The file's bytes as they lie, read through the storage's own file API: the floor a backup is measured against. */
+  readFileBytes(): Promise<Uint8Array>;
 }
 
 /** The browser database, in a worker of its own. Rejects with StoreError code LOCKED when another tab holds it. */
@@ -88,6 +90,9 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
     async replace(bytes) {
       if (!open) throw new Error('The database is closed.');
       await send({ type: 'replace', bytes });
+    },
+    async readFileBytes() {
+      return (await send({ type: 'read-file' })).bytes!;
     },
     async destroy() {
       if (!open) return;
