@@ -72,8 +72,10 @@ describe('device database files', () => {
 
   it('backs up every committed change, restores a good file and refuses a text file without touching the database', async () => {
     const { driver, files, current } = await setUp();
+    writeFileSync(join(dir, 'sdcard', 'b.bak'), 'an older backup of the same day');
     await files.backup('b.bak');
     const backup = join(dir, 'sdcard', 'b.bak');
+    expect(readdirSync(join(dir, 'sdcard'))).toEqual(['b.bak']);
     expect(names(backup)).toEqual(['Current']);
 
     const text = join(dir, 'sdcard', 'notes.bak');

@@ -41,7 +41,12 @@ export function capacitorDatabaseFiles(opts: CapacitorFilesOptions): DatabaseFil
     async backup(name) {
       await driver.checkpoint();
       const folder = await opts.databaseFolder();
-      await storage.copy(folder + DEVICE_DB_FILE, await storage.externalRoot(), name);
+      const root = await storage.externalRoot();
+      // A backup of the same name (the same day) is replaced only once the new copy is complete.
+      const part = `${name}.part`;
+      await storage.copy(folder + DEVICE_DB_FILE, root, part);
+      await storage.remove(root + name);
+      await storage.move(root + part, root + name);
     },
 
     async openCandidate(file): Promise<Candidate> {
