@@ -96,10 +96,10 @@ test('choosing the other language restarts in it; choosing the same one changes 
   await settings.locator('.settings-show__lang').click();
   await page.locator('ion-select-popover ion-radio', { hasText: '日本語' }).click();
   await restarted(page);
-  await expect(page.locator('#tab-button-settings')).toHaveText('設定');
-  await expect(page.locator('.leagues-index ion-title')).toHaveText('リーグ');
+  await expect(shown(page, 'leagues-index').locator('ion-title')).toHaveText('リーグ');
+  await expect(page.locator('#tab-button-settings, #menu-item-settings')).toHaveText('設定');
   await page.reload();
-  await expect(page.locator('#tab-button-leagues')).toHaveText('リーグ');
+  await expect(shown(page, 'leagues-index').locator('ion-title')).toHaveText('リーグ');
 });
 
 test('the about screen shows its texts and opens the contact, maker and licence pages outside the app', async ({ page, context }) => {
@@ -203,7 +203,7 @@ test.describe('backup and restore in the browser', () => {
     await shown(page, 'settings-backup').locator('.settings-backup__restore').click();
     await restarted(page);
     await closeAlert(page, 'Success', 'Restore Success');
-    await expect(page.locator('#tab-button-leagues')).toHaveText('Tournaments');
+    await expect(shown(page, 'leagues-index').locator('ion-title')).toHaveText('Tournaments');
     await expect(shown(page, 'leagues-index').locator('.league-row__name')).toHaveText(['Spring Cup']);
     await page.reload();
     await openApp(page);
