@@ -76,11 +76,11 @@ type Sqlite3 = Sqlite3Static;
 type Pool = SAHPoolUtil;
 let candidate: WasmEngine | null = null;
 
-/** A database in memory on a copy of the bytes; one in WAL mode is read as a rollback-journal one. */
+/** A database in memory on the bytes (the worker's own copy); one in WAL mode is read as a rollback-journal one. */
 function memoryDatabase(sqlite3: Sqlite3, bytes: Uint8Array) {
   const db = new sqlite3.oo1.DB(':memory:');
   if (bytes.length === 0) return db;
-  const copy = bytes.slice();
+  const copy = bytes;
   if (copy.length > 19 && copy[18] === 2 && copy[19] === 2) copy[18] = copy[19] = 1;
   const p = sqlite3.wasm.allocFromTypedArray(copy);
   const { capi } = sqlite3;

@@ -72,7 +72,8 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
       return (await send({ type: 'export' })).bytes!;
     },
     async openCandidate(bytes) {
-      await send({ type: 'candidate', bytes: bytes.slice() });
+      // The message carries a copy of the bytes: the worker may change its own.
+      await send({ type: 'candidate', bytes });
       let candidateOpen = true;
       return {
         kind: 'wasm',
