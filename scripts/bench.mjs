@@ -14,6 +14,7 @@ const files = [
   'bench/snapshot.bench.ts',
   'bench/sites.bench.ts',
   'bench/media.bench.ts',
+  'bench/backup.bench.ts',
 ].filter((f) => existsSync(new URL(`../${f}`, import.meta.url)));
 let failed = false;
 for (const file of files) {

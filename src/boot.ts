@@ -11,6 +11,7 @@ import { snapshotPicture, snapshotTable } from './lib/snapshot';
 import { loading, toast } from './lib/vantu';
 import type { Platform } from './platform/types';
 import { QUORVEL, type QuorvelApp } from './quorvel';
+import type { ServiceOptions } from './services';
 import { makeRouter } from './router';
 import { renderSitePages } from './templates/web/render';
 import { siteScopeOf } from './views/leagues/league-site';
@@ -18,6 +19,8 @@ import { siteScopeOf } from './views/leagues/league-site';
 export interface BootOptions {
   platform: Platform;
   openDriver: () => Promise<SqlDriver>;
+  /** What is plugged into the services, made once the database is open. */
+  serviceOptions?: () => ServiceOptions;
 }
 
 const ui: Ui = {
@@ -37,7 +40,7 @@ function sitesHost(): string {
   return typeof given === 'string' ? given : WEB_SITES_HOST;
 }
 
-let mounted: { app: VueApp; started: StartedApp | null } | null = null;
+let mounted: { app: VueApp; started: StartedApp | null; quorvel?: QuorvelApp } | null = null;
 
 /** Starts the app in the page: the shell appears once start-up has loaded everything. */
 export async function boot(opts: BootOptions): Promise<StartedApp> {
@@ -52,6 +55,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     liveHook: (raw) => reactive(raw) as typeof raw,
     openWindow: (url) => void window.open(url, '_blank', 'noopener'),
     web: { host: sitesHost(), render: renderSitePages },
+    serviceOptions: opts.serviceOptions,
   });
   mounted = { app, started };
   // On failure the alert stays and no layout is shown.
@@ -61,8 +65,12 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     ctx: started.ctx,
     services: started.services,
     t: (key, params) => started.ctx!.translate.t(key, params),
-    restart: async () => void (await restart(opts)),
+    restart: async (then) => {
+      await restart(opts);
+      if (then && mounted?.quorvel) then(mounted.quorvel);
+    },
   });
+  mounted.quorvel = quorvel;
   document.documentElement.lang = started.ctx.translate.lang;
   document.title = 'Quorvel';
   const router = makeRouter();

@@ -1,9 +1,12 @@
 import type { LoadingOptions, Ui } from './core/context';
 import { startUp } from './core/startup';
-import { openNodeDriver } from './core/store/drivers/node';
+import { openNodeDriver, type NodeDriver } from './core/store/drivers/node';
+import { nodeDatabaseFiles } from './core/store/drivers/node-files';
 import { createFakePlatform, type FakeOptions } from './platform/fake';
 import { WEB_SITES_HOST } from './core/constants';
 import { renderSitePages } from './templates/web/render';
+import type { BackupPorts } from './services/backup';
+import { dirname } from 'node:path';
 
 export interface QuorvelOptions {
   /** A database file path, or ":memory:" (the default). */
@@ -16,6 +19,10 @@ export interface QuorvelOptions {
   /** The web-sites service's address and the HTTP client that reaches it (the global fetch by default). */
   webSitesHost?: string;
   fetch?: typeof fetch;
+  /** The folder that backups of a database file go to (the file's own folder by default). */
+  backupFolder?: string;
+  /** Stand-ins for the media and web-sites services' deletions of all their data. */
+  cleaners?: Pick<BackupPorts, 'media' | 'web'>;
 }
 
 /**
@@ -31,12 +38,21 @@ export async function openQuorvel(options: QuorvelOptions = {}) {
     showLoading: (opts) => void loading.push(opts ?? {}),
     hideLoading: () => void loading.push('hide'),
   };
+  const database = options.database ?? ':memory:';
+  let driver: NodeDriver | null = null;
   const app = await startUp({
     platform: fake.platform,
-    openDriver: async () => openNodeDriver(options.database ?? ':memory:'),
+    openDriver: async () => (driver = openNodeDriver(database)),
     ui,
     random: options.random,
     web: { host: options.webSitesHost ?? WEB_SITES_HOST, render: renderSitePages, fetch: options.fetch },
+    serviceOptions: () => ({
+      backup: {
+        ...options.cleaners,
+        files:
+          database === ':memory:' ? undefined : nodeDatabaseFiles({ path: database, driver: driver!, backupFolder: options.backupFolder ?? dirname(database) }),
+      },
+    }),
   });
   if (app.status !== 'ready' || !app.ctx || !app.services) {
     await app.close();

@@ -6,29 +6,79 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
-import { boot, isNative } from './boot';
+import { boot, isNative, type BootOptions } from './boot';
 import { DB_NAME } from './core/constants';
+import type { BackupFile, DatabaseFiles } from './core/store/database-files';
+import type { SqlDriver } from './core/store/driver';
 import { openWasmDriver } from './core/store/drivers/wasm';
+import { wasmDatabaseFiles } from './core/store/drivers/wasm-files';
+import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
+
+/** The database of each start, with its file as backup and restore reach it. */
+function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D) => DatabaseFiles): Pick<BootOptions, 'openDriver' | 'serviceOptions'> {
+  let current: D | null = null;
+  return {
+    openDriver: async () => (current = await open()),
+    serviceOptions: () => ({ backup: { files: files(current!) } }),
+  };
+}
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'device-e2e') {
-    // The device test build: device code paths on stand-ins of the plugins, over the browser database.
+    // The device test build: device code paths on stand-ins of the plugins, over the browser database,
+    // whose backups go to and come from the stand-in external storage.
     const [{ createCapacitorPlatform }, { createBrowserDevicePlugins }] = await Promise.all([
       import('./platform/capacitor'),
       import('./platform/capacitor/browser-fakes'),
     ]);
     const platformId = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
-    await boot({ platform: createCapacitorPlatform(createBrowserDevicePlugins(platformId)), openDriver: () => openWasmDriver(`/${DB_NAME}`) });
+    const platform: Platform = createCapacitorPlatform(createBrowserDevicePlugins(platformId));
+    const io = {
+      save: async (name: string, bytes: Uint8Array) => platform.storage.writeBytes((await platform.storage.externalRoot()) + name, bytes),
+      read: (file: BackupFile) => ('nativeURL' in file ? platform.storage.readBytes(file.nativeURL) : Promise.resolve(file.bytes)),
+    };
+    await boot({
+      platform,
+      ...database(
+        () => openWasmDriver(`/${DB_NAME}`),
+        (driver) => wasmDatabaseFiles(driver, io),
+      ),
+    });
   } else if (isNative()) {
     // The device set loads only where it runs.
-    const [{ createCapacitorPlatform }, { openCapacitorDriver }] = await Promise.all([
-      import('./platform/capacitor'),
-      import('./core/store/drivers/capacitor'),
-    ]);
-    await boot({ platform: createCapacitorPlatform(), openDriver: () => openCapacitorDriver() });
+    const [{ createCapacitorPlatform }, { openCapacitorDriver }, { capacitorDatabaseFiles, databaseFolderBeside }, { Directory, Filesystem }] =
+      await Promise.all([
+        import('./platform/capacitor'),
+        import('./core/store/drivers/capacitor'),
+        import('./core/store/drivers/capacitor-files'),
+        import('@capacitor/filesystem'),
+      ]);
+    const platform = createCapacitorPlatform();
+    const databaseFolder = async () => databaseFolderBeside((await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri);
+    await boot({
+      platform,
+      ...database(
+        () => openCapacitorDriver(),
+        (driver) =>
+          capacitorDatabaseFiles({ driver, storage: platform.storage, databaseFolder, openDriver: (name) => openCapacitorDriver({ database: name }) }),
+      ),
+    });
   } else {
-    await boot({ platform: createWebPlatform(), openDriver: () => openWasmDriver(`/${DB_NAME}`) });
+    const platform = createWebPlatform();
+    const io = {
+      save: (name: string, bytes: Uint8Array) => platform.transfer.download(name, bytes),
+      read: async (): Promise<never> => {
+        throw new Error('a browser restores only picked files');
+      },
+    };
+    await boot({
+      platform,
+      ...database(
+        () => openWasmDriver(`/${DB_NAME}`),
+        (driver) => wasmDatabaseFiles(driver, io),
+      ),
+    });
   }
 }
 

@@ -9,8 +9,8 @@ export interface QuorvelApp {
   ctx: AppContext;
   services: Services;
   t: AppContext['translate']['t'];
-  /** Throws the interface, the state and every stack away and starts again. */
-  restart: () => Promise<void>;
+  /** Throws the interface, the state and every stack away and starts again; `then` runs on the new app once it shows. */
+  restart: (then?: (app: QuorvelApp) => void) => Promise<void>;
 }
 
 export const QUORVEL: InjectionKey<QuorvelApp> = Symbol('quorvel');

@@ -21,11 +21,19 @@ const stackPages = (root: string, tab: string): RouteRecordRaw[] => [
   { path: `${root}/match/:id/media/:mediumID`, name: `${tab}-media`, component: () => import('./views/media/show.vue'), props: true },
 ];
 
+/** Pages of the Setting destination's own stack. */
+const settingPages: RouteRecordRaw[] = [
+  { path: '/settings/aboutus', name: 'settings-aboutus', component: () => import('./views/settings/aboutus.vue') },
+  { path: '/settings/backup', name: 'settings-backup', component: () => import('./views/settings/backup.vue') },
+  { path: '/settings/choose_backup_file', name: 'settings-choose-backup-file', component: () => import('./views/settings/choose_backup_file.vue') },
+];
+
 export function makeRouter() {
   const routes: RouteRecordRaw[] = [{ path: '/', redirect: DESTINATIONS[0].root }];
   for (const d of DESTINATIONS) {
     routes.push({ path: d.root, name: d.tab, component: roots[d.tab] }, ...stackPages(d.root, d.tab));
   }
+  routes.push(...settingPages);
   routes.push({ path: '/:rest(.*)*', redirect: DESTINATIONS[0].root });
   return createRouter({ history: createWebHashHistory(), routes });
 }

@@ -33,3 +33,5 @@ export const DEFAULT_RATE = 1500;
 export const APP_STORE_URL = setting('VITE_APP_STORE_URL', 'https://quorvel.app/store');
 export const CONTACT_URL = setting('VITE_CONTACT_URL', 'https://quorvel.app/contact');
 export const APPS_URL = setting('VITE_APPS_URL', 'https://quorvel.app/apps');
+export const MAKER_URL = setting('VITE_MAKER_URL', 'https://quorvel.app');
+export const LICENSE_URL = 'https://www.apache.org/licenses/LICENSE-2.0';

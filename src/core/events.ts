@@ -1,10 +1,11 @@
+import type { FileEntry } from '../platform/types';
 import type { Entity } from './store/store';
 
 /** Events broadcast to every open screen, with their payloads. */
 export interface AppEvents {
   match_changed: void;
   media_added: Entity<'Medium'>;
-  file_choosen: unknown;
+  file_choosen: { entry: FileEntry };
 }
 type Handler<T> = (payload: T) => void;
 

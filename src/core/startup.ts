@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { createServices, dictionaryLoaders, type Services } from '../services';
+import { createServices, dictionaryLoaders, type ServiceOptions, type Services } from '../services';
 import type { WebConfig } from '../services/web';
 import type { AppContext, Ui } from './context';
 import { EventBus } from './events';
@@ -25,6 +25,8 @@ export interface StartupOptions {
   random?: () => number;
   /** The web-sites service and the page templates of a published site. */
   web?: WebConfig;
+  /** What is plugged into the services, made once the database is open. */
+  serviceOptions?: () => ServiceOptions;
 }
 
 export type StartupStatus = 'ready' | 'locked' | 'open_error' | 'init_error' | 'load_error';
@@ -87,7 +89,7 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   let services: Services | null = null;
   try {
     await translate.updateLang(setting.lang);
-    services = createServices(ctx, undefined, opts.web);
+    services = createServices(ctx, { web: opts.web, ...opts.serviceOptions?.() });
     for (const load of dictionaryLoaders(services)) await load();
     await shared.initAd();
     if (state.isOnDevice && state.isAndroid) {

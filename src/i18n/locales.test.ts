@@ -76,8 +76,14 @@ const ENGLISH_ONLY =
     .split(' ')
     .map((m) => `PLAYERS.${m}`);
 
-const enLeaves = flatten(en as Table);
-const jaLeaves = flatten(ja as Table);
+// Texts of features beyond the tree above, and refusals: new sections, the same keys in both tables.
+const ADDED_SECTIONS = ['ERRORS.', 'SETTING.WEB_BACKUP.'];
+const isAdded = (key: string) => ADDED_SECTIONS.some((s) => key.startsWith(s));
+
+const allEn = flatten(en as Table);
+const allJa = flatten(ja as Table);
+const enLeaves = allEn.filter(([k]) => !isAdded(k));
+const jaLeaves = allJa.filter(([k]) => !isAdded(k));
 const EN = Object.fromEntries(enLeaves) as Record<string, string>;
 const JA = Object.fromEntries(jaLeaves) as Record<string, string>;
 
@@ -93,8 +99,12 @@ describe('locale key trees', () => {
     expect(jaLeaves.map(([k]) => k)).toEqual(expected);
   });
 
+  it('the added sections hold the same keys in both tables', () => {
+    expect(allJa.filter(([k]) => isAdded(k)).map(([k]) => k)).toEqual(allEn.filter(([k]) => isAdded(k)).map(([k]) => k));
+  });
+
   it('every leaf of both tables is a string', () => {
-    for (const [key, value] of [...enLeaves, ...jaLeaves]) {
+    for (const [key, value] of [...allEn, ...allJa]) {
       expect(typeof value, key).toBe('string');
     }
   });

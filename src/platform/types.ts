@@ -103,4 +103,67 @@ export interface Platform {
   camera: CameraService;
   images: ImageService;
   log(line: string): void;
+  // --- Backup and restore ---
+  storage: StorageService;
+  transfer: TransferService;
+}
+
+// --- Backup and restore: external storage on a device, download and file pick in a browser ---
+
+/** A folder or file of the device's file system, as the backup file chooser lists it. */
+export interface FileEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  /** The entry's address: a file URL, a folder's ending in "/". */
+  nativeURL: string;
+}
+
+/** The W3C File API error names that file-system failures are reported by. */
+export const FILE_ERROR_NAMES = ['QUOTA_EXCEEDED_ERR', 'NOT_FOUND_ERR', 'SECURITY_ERR', 'INVALID_MODIFICATION_ERR', 'INVALID_STATE_ERR'] as const;
+export type FileErrorName = (typeof FILE_ERROR_NAMES)[number];
+
+/** A failure of the file system, with the W3C name of its kind where one fits. */
+export class FileSystemError extends Error {
+  override name = 'FileSystemError';
+  constructor(
+    message: string,
+    readonly code: FileErrorName | null,
+  ) {
+    super(message);
+  }
+}
+
+/** The device's shared (external) storage, where backups are written and read. */
+export interface StorageService {
+  /** Asks for the permission to write to external storage: true when it is held. Rejects when the request fails. */
+  requestWritePermission(): Promise<boolean>;
+  /** The root folder of the external storage, a file URL ending in "/". */
+  externalRoot(): Promise<string>;
+  /** Opens a folder by its address: rejects when there is none. */
+  openFolder(url: string): Promise<void>;
+  /** Every entry of a folder, in the file system's own order. */
+  readFolder(url: string): Promise<FileEntry[]>;
+  /** Copies a file into a folder under a name, replacing a file of that name. */
+  copy(fromUrl: string, toFolderUrl: string, name: string): Promise<void>;
+  /** Moves a file to another address, replacing a file there. */
+  move(fromUrl: string, toUrl: string): Promise<void>;
+  /** Removes a file; one that is not there is no failure. */
+  remove(url: string): Promise<void>;
+  exists(url: string): Promise<boolean>;
+  readBytes(url: string): Promise<Uint8Array>;
+  writeBytes(url: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** A file the person picked, with its bytes. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Files in and out of a desktop browser: a download, and the browser's file picker. */
+export interface TransferService {
+  download(name: string, bytes: Uint8Array, type?: string): Promise<void>;
+  /** Resolves with the picked file, or null when the picker is closed without one. */
+  pick(accept: string): Promise<PickedFile | null>;
 }

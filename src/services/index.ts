@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/context';
 import { WEB_SITES_HOST } from '../core/constants';
+import { createBackupService, type BackupPorts } from './backup';
 import { Elo } from './elo';
 import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
@@ -14,16 +15,25 @@ import type { WebSites } from './web-sites';
 const noPages: WebConfig = { host: WEB_SITES_HOST, render: () => Promise.reject(new WebSiteError('no page templates')) };
 
 /**
- * The services, built once on one application context. Competitions' sites go through the web-sites
- * client unless another publisher is plugged in.
+ * What is plugged into the services where the app runs: the web-sites service with the page templates, another
+ * publisher of competitions' sites in its place, and the database file, media and sites for backup and deleting all.
  */
-export function createServices(ctx: AppContext, sites?: WebSites, web: WebConfig = noPages) {
-  const webService = createWebService(ctx, web);
-  const publisher: WebSites = sites ?? { deleteSite: (league) => webService.deleteWeb(league, false) };
+export interface ServiceOptions {
+  web?: WebConfig;
+  sites?: WebSites;
+  backup?: BackupPorts;
+}
+
+/** The services, built once on one application context. */
+export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
+  const webService = createWebService(ctx, opts.web ?? noPages);
+  const mediaService = createMediaService(ctx);
+  const publisher: WebSites = opts.sites ?? { deleteSite: (league) => webService.deleteWeb(league, false) };
   const playersService = createPlayersService(ctx);
   const teamsService = createTeamsService(ctx);
   const leaguesService = createLeaguesService(ctx, playersService, teamsService, publisher);
   const matchesService = createMatchesService(ctx, teamsService);
+  const backupService = createBackupService(ctx, { media: mediaService, web: webService, ...opts.backup });
   return {
     playersService,
     teamsService,
@@ -32,7 +42,8 @@ export function createServices(ctx: AppContext, sites?: WebSites, web: WebConfig
     Elo,
     socialService: createSocialService(ctx),
     webService,
-    mediaService: createMediaService(ctx),
+    mediaService,
+    backupService,
   };
 }
 export type Services = ReturnType<typeof createServices>;

@@ -192,8 +192,8 @@ describe('loading and deleting competitions', () => {
   it('asks the publisher to delete a published site and goes on without waiting or caring', async () => {
     q = await openApp();
     const asked: string[] = [];
-    const services = createServices(q.ctx, { deleteSite: async (l) => void asked.push(l.id) });
-    const failing = createServices(q.ctx, { deleteSite: () => Promise.reject(new Error('offline')) });
+    const services = createServices(q.ctx, { sites: { deleteSite: async (l) => void asked.push(l.id) } });
+    const failing = createServices(q.ctx, { sites: { deleteSite: () => Promise.reject(new Error('offline')) } });
     const published = await makeLeague(q, 'R', 2, { has_web: true });
     const plain = await makeLeague(q, 'R', 2);
     await services.leaguesService.deleteLeague(plain.league);

@@ -2,7 +2,7 @@
 // its device code paths (menus, share sheet, cache files, banner, camera and pickers, media files) and
 // tests read what the fakes received from window.__device. The shipped app never includes this file.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { CapacitorPlugins } from './index';
+import type { CapacitorPlugins, StorageFilesystemApi } from './index';
 import { MemoryFilesystem, bytesToBase64 } from './memory-filesystem';
 
 export interface PictureSpec {
@@ -28,6 +28,11 @@ export interface DeviceRecord {
   media: MediaSource;
   /** Draws a JPEG of a size, as the camera would give it. */
   makeJpeg(spec: PictureSpec): Promise<Blob>;
+  // --- Backup and restore ---
+  /** The external storage: file URLs to Base64 bytes, folders as URLs ending in "/" (null). */
+  storage: Record<string, string | null>;
+  /** What the storage permission request answers. */
+  permission: 'granted' | 'denied';
 }
 
 /** A picture with something on it to look at: a gradient, a grid and its size written in the middle. */
@@ -66,6 +71,8 @@ export function createBrowserDevicePlugins(platformId: 'android' | 'ios'): Parti
     fs,
     media: { photo: { width: 4000, height: 3000 }, pictures: [], outcome: 'ok' },
     makeJpeg: (spec) => makeJpeg(spec),
+    storage: { [EXTERNAL_ROOT]: null },
+    permission: 'granted',
   };
   Object.assign(window, { __device: record });
   const handle = (): Promise<PluginListenerHandle> => Promise.resolve({ remove: async () => undefined });
@@ -144,6 +151,67 @@ export function createBrowserDevicePlugins(platformId: 'android' | 'ios'): Parti
         if (!blob) throw new Error('File does not exist');
         fs.put(`file://${to}`, blob);
       },
+    },
+    storage: createStorageFake(record),
+  };
+}
+
+// --- Backup and restore ---
+
+const EXTERNAL_ROOT = 'file:///storage/emulated/0/';
+
+/** The external storage of the Filesystem plugin, in memory; paths are file URLs as the app passes them. */
+function createStorageFake(record: DeviceRecord): StorageFilesystemApi {
+  const { storage } = record;
+  const missing = (path: string) => Object.assign(new Error(`'${path}' does not exist.`), { code: 'OS-PLUG-FILE-0008' });
+  const info = (url: string) => {
+    const isDirectory = storage[url] === null;
+    const name = url.replace(/\/$/, '').split('/').pop()!;
+    return { name, type: isDirectory ? ('directory' as const) : ('file' as const), size: storage[url]?.length ?? 0, mtime: 0, uri: url.replace(/\/$/, '') };
+  };
+  const find = (path: string): string => {
+    if (path in storage) return path;
+    if (`${path}/` in storage) return `${path}/`;
+    throw missing(path);
+  };
+  return {
+    async requestPermissions() {
+      record.calls.push('filesystem.requestPermissions');
+      return { publicStorage: record.permission };
+    },
+    async getUri() {
+      return { uri: EXTERNAL_ROOT.slice(0, -1) };
+    },
+    async stat({ path }) {
+      return info(find(path));
+    },
+    async readdir({ path }) {
+      const folder = find(path);
+      if (storage[folder] !== null) throw Object.assign(new Error('not a folder'), { code: 'OS-PLUG-FILE-0009' });
+      const children = Object.keys(storage).filter((k) => k !== folder && k.startsWith(folder) && !k.slice(folder.length).replace(/\/$/, '').includes('/'));
+      return { files: children.map(info) };
+    },
+    async copy({ from, to }) {
+      storage[to] = storage[find(from)];
+      record.calls.push(`filesystem.copy ${from} ${to}`);
+      return { uri: to };
+    },
+    async rename({ from, to }) {
+      storage[to] = storage[find(from)];
+      delete storage[from];
+    },
+    async deleteFile({ path }) {
+      delete storage[find(path)];
+    },
+    async readFile({ path }) {
+      const data = storage[find(path)];
+      if (data === null) throw missing(path);
+      return { data };
+    },
+    async writeFile({ path, data }) {
+      storage[path] = typeof data === 'string' ? data : '';
+      record.calls.push(`filesystem.writeFile ${path}`);
+      return { uri: path };
     },
   };
 }

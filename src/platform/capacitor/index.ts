@@ -13,10 +13,15 @@ import { Camera } from '@capacitor/camera';
 import {
   Directory,
   Filesystem,
+  type CopyOptions,
+  type CopyResult,
   type DeleteFileOptions,
   type GetUriOptions,
   type GetUriResult,
   type MkdirOptions,
+  type PermissionStatus,
+  type ReaddirOptions,
+  type ReaddirResult,
   type ReadFileOptions,
   type ReadFileResult,
   type RenameOptions,
@@ -30,7 +35,18 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
 import { Share, type ShareOptions as PluginShareOptions } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { AdService, BannerOptions, FilesService, ImageService, KeyboardService, Platform, PlatformId } from '../types';
+import {
+  FileSystemError,
+  type AdService,
+  type BannerOptions,
+  type FileErrorName,
+  type FilesService,
+  type ImageService,
+  type KeyboardService,
+  type Platform,
+  type PlatformId,
+  type StorageService,
+} from '../types';
 import { blobToBase64, createBrowserImages, createCamera, createMediaFiles, type CameraApi, type FilePickerApi } from './media';
 
 /** The part of the AdMob plugin the banner uses. */
@@ -90,6 +106,8 @@ export interface CapacitorPlugins {
   images?: ImageService;
   page: PageApi;
   log: (line: string) => void;
+  // --- Backup and restore ---
+  storage: StorageFilesystemApi;
 }
 
 const defaults = (): CapacitorPlugins => ({
@@ -104,6 +122,7 @@ const defaults = (): CapacitorPlugins => ({
   filePicker: FilePicker,
   page: globalThis as unknown as PageApi,
   log: (line) => console.log(line),
+  storage: Filesystem,
 });
 
 const DEVICE_IDS: readonly PlatformId[] = ['android', 'ios', 'windows'];
@@ -148,6 +167,12 @@ export function createCapacitorPlatform(plugins: Partial<CapacitorPlugins> = {})
     camera: createCamera(p.camera, p.filePicker),
     images: p.images ?? createBrowserImages(webUrl),
     log: p.log,
+    storage: createStorage(p.storage),
+    // A device has no downloads or file picker: backups go through the external storage.
+    transfer: {
+      download: async () => p.log('download: no downloads on a device'),
+      pick: async () => null,
+    },
   };
 }
 
@@ -286,4 +311,104 @@ function createAds(admob: AdMobApi): AdService {
       await hide();
     },
   };
+}
+
+// --- Backup and restore: the external storage through the Filesystem plugin ---
+
+/** The part of the Filesystem plugin that backup and restore use. Paths are file URLs, without a directory. */
+export interface StorageFilesystemApi {
+  requestPermissions(): Promise<PermissionStatus>;
+  getUri(options: GetUriOptions): Promise<GetUriResult>;
+  stat(options: StatOptions): Promise<StatResult>;
+  readdir(options: ReaddirOptions): Promise<ReaddirResult>;
+  copy(options: CopyOptions): Promise<CopyResult>;
+  rename(options: RenameOptions): Promise<void>;
+  deleteFile(options: DeleteFileOptions): Promise<void>;
+  readFile(options: ReadFileOptions): Promise<ReadFileResult>;
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+}
+
+// The plugin's error codes (OS-PLUG-FILE-nnnn) by the W3C File API names the app reports.
+const PLUGIN_FILE_ERRORS: Record<string, FileErrorName> = {
+  '0007': 'SECURITY_ERR',
+  '0008': 'NOT_FOUND_ERR',
+  '0009': 'INVALID_MODIFICATION_ERR',
+  '0010': 'INVALID_MODIFICATION_ERR',
+  '0011': 'NOT_FOUND_ERR',
+  '0012': 'INVALID_MODIFICATION_ERR',
+};
+
+/** A plugin failure as a FileSystemError with the W3C name of its kind, where one fits. */
+export function toFileSystemError(e: unknown): FileSystemError {
+  if (e instanceof FileSystemError) return e;
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(e);
+  const number = typeof code === 'string' ? /OS-PLUG-FILE-(\d{4})/.exec(code)?.[1] : undefined;
+  let name: FileErrorName | null = number ? (PLUGIN_FILE_ERRORS[number] ?? null) : null;
+  if (!name && /no space|ENOSPC|quota/i.test(text)) name = 'QUOTA_EXCEEDED_ERR';
+  if (!name && /does not exist|not found|ENOENT/i.test(text)) name = 'NOT_FOUND_ERR';
+  if (!name && /permission|EACCES/i.test(text)) name = 'SECURITY_ERR';
+  return new FileSystemError(text, name);
+}
+
+const folderUrl = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
+
+function createStorage(fs: StorageFilesystemApi): StorageService {
+  const call = async <T>(job: () => Promise<T>): Promise<T> => {
+    try {
+      return await job();
+    } catch (e) {
+      throw toFileSystemError(e);
+    }
+  };
+  return {
+    requestWritePermission: async () => (await fs.requestPermissions()).publicStorage === 'granted',
+    externalRoot: () => call(async () => folderUrl((await fs.getUri({ directory: Directory.ExternalStorage, path: '' })).uri)),
+    openFolder: (url) =>
+      call(async () => {
+        if ((await fs.stat({ path: url })).type !== 'directory') throw new FileSystemError(`Not a folder: ${url}`, 'INVALID_STATE_ERR');
+      }),
+    readFolder: (url) =>
+      call(async () =>
+        (await fs.readdir({ path: url })).files.map((f) => {
+          const isDirectory = f.type === 'directory';
+          return { name: f.name, isFile: !isDirectory, isDirectory, nativeURL: isDirectory ? folderUrl(f.uri) : f.uri };
+        }),
+      ),
+    copy: (fromUrl, toFolderUrl, name) => call(async () => void (await fs.copy({ from: fromUrl, to: `${folderUrl(toFolderUrl)}${name}` }))),
+    move: (fromUrl, toUrl) => call(() => fs.rename({ from: fromUrl, to: toUrl })),
+    remove: (url) =>
+      call(async () => {
+        try {
+          await fs.deleteFile({ path: url });
+        } catch (e) {
+          if (toFileSystemError(e).code !== 'NOT_FOUND_ERR') throw e;
+        }
+      }),
+    exists: (url) =>
+      fs.stat({ path: url }).then(
+        () => true,
+        () => false,
+      ),
+    readBytes: (url) =>
+      call(async () => {
+        // Without an encoding the plugin hands the bytes over as Base64.
+        const { data } = await fs.readFile({ path: url });
+        return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      }),
+    writeBytes: (url, bytes) => call(async () => void (await fs.writeFile({ path: url, data: bytesToBase64(bytes) }))),
+  };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }

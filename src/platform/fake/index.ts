@@ -1,6 +1,16 @@
 import { MemoryFilesystem } from '../capacitor/memory-filesystem';
 import { createMediaFiles } from '../capacitor/media';
-import type { AdService, BannerOptions, Platform, PlatformId, ShareOptions } from '../types';
+import {
+  FileSystemError,
+  type AdService,
+  type BannerOptions,
+  type FileEntry,
+  type Platform,
+  type PlatformId,
+  type PickedFile,
+  type ShareOptions,
+  type StorageService,
+} from '../types';
 
 export interface FakeOptions {
   platformId?: PlatformId;
@@ -10,6 +20,11 @@ export interface FakeOptions {
   windowWidth?: number;
   /** Files that `files.readAsDataUrl` finds, by path, as data URLs; any other path fails to open. */
   files?: Record<string, string>;
+  // --- Backup and restore ---
+  /** The external storage: file URLs to their bytes, folders as URLs ending in "/" (null). */
+  storage?: Record<string, Uint8Array | string | null>;
+  /** The root folder of the external storage (default "file:///sdcard/"). */
+  externalRoot?: string;
 }
 
 /** How the fake share sheet answers: completes, is cancelled by the user, or fails. */
@@ -24,6 +39,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
   /** Files written to the cache folder: name → Base64 bytes. */
   const cache: Record<string, string> = {};
   const share = { outcome: 'sent' as FakeShareOutcome };
+  const fakeStorage = createFakeStorage(options.storage ?? {}, options.externalRoot ?? 'file:///sdcard/');
+  const downloads: PickedFile[] = [];
+  /** What the next file picks give, in order; none left is a picker closed without a file. */
+  const picks: PickedFile[] = [];
   const keyboard = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   /** The media folders, in memory; the camera and the pickers are not there. */
   const filesystem = new MemoryFilesystem();
@@ -109,7 +128,103 @@ export function createFakePlatform(options: FakeOptions = {}) {
     camera: { takePhoto: noCamera, pickPictures: noCamera, pickVideo: noCamera },
     images: { decode: noCamera },
     log: (line) => logs.push(line),
+    storage: fakeStorage.service,
+    transfer: {
+      async download(name, bytes) {
+        downloads.push({ name, bytes });
+      },
+      async pick() {
+        return picks.shift() ?? null;
+      },
+    },
   };
-  return { platform, calls, logs, keyboard, ads, shared, cache, share, filesystem };
+  return { platform, calls, logs, keyboard, ads, shared, cache, share, filesystem, storage: fakeStorage, downloads, picks };
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+// --- Backup and restore ---
+
+/**
+ * External storage in memory: files by URL, folders as URLs ending in "/". Listing gives the entries in the
+ * order they were made. `permission` answers the permission request; `failWhen` makes an operation fail.
+ */
+export function createFakeStorage(initial: Record<string, Uint8Array | string | null>, root: string) {
+  const nodes = new Map<string, Uint8Array | null>([[root, null]]);
+  const toBytes = (v: Uint8Array | string) => (typeof v === 'string' ? new TextEncoder().encode(v) : v);
+  const put = (url: string, value: Uint8Array | null) => {
+    // Every folder on the way exists.
+    const rest = url.slice(root.length).split('/');
+    for (let i = 1; i < rest.length; i++) {
+      const folder = root + rest.slice(0, i).join('/') + '/';
+      if (!nodes.has(folder)) nodes.set(folder, null);
+    }
+    nodes.set(url, value);
+  };
+  for (const [url, value] of Object.entries(initial)) put(url, value === null ? null : toBytes(value));
+  const control = {
+    permission: 'granted' as 'granted' | 'denied' | 'fail',
+    failWhen: null as ((op: string, url: string) => FileSystemError | null) | null,
+  };
+  const check = (op: string, url: string) => {
+    const failure = control.failWhen?.(op, url);
+    if (failure) throw failure;
+  };
+  const asFolder = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+  const notFound = (url: string) => new FileSystemError(`Not found: ${url}`, 'NOT_FOUND_ERR');
+  const fileAt = (url: string): Uint8Array => {
+    const data = nodes.get(url);
+    if (!data) throw notFound(url);
+    return data;
+  };
+  const service: StorageService = {
+    async requestWritePermission() {
+      if (control.permission === 'fail') throw new Error('permission request failed');
+      return control.permission === 'granted';
+    },
+    externalRoot: async () => root,
+    async openFolder(url) {
+      check('openFolder', url);
+      if (!nodes.has(asFolder(url))) throw notFound(url);
+    },
+    async readFolder(address) {
+      check('readFolder', address);
+      const url = asFolder(address);
+      if (!nodes.has(url)) throw notFound(url);
+      const entries: FileEntry[] = [];
+      for (const [key, value] of nodes) {
+        if (key === url || !key.startsWith(url)) continue;
+        const rest = key.slice(url.length);
+        const isDirectory = value === null;
+        if (rest.slice(0, isDirectory ? -1 : undefined).includes('/')) continue;
+        entries.push({ name: isDirectory ? rest.slice(0, -1) : rest, isFile: !isDirectory, isDirectory, nativeURL: key });
+      }
+      return entries;
+    },
+    async copy(fromUrl, toFolderUrl, name) {
+      check('copy', fromUrl);
+      const data = fileAt(fromUrl);
+      if (nodes.get(toFolderUrl) !== null) throw notFound(toFolderUrl);
+      put(toFolderUrl + name, data.slice());
+    },
+    async move(fromUrl, toUrl) {
+      check('move', fromUrl);
+      const data = fileAt(fromUrl);
+      nodes.delete(fromUrl);
+      put(toUrl, data);
+    },
+    async remove(url) {
+      check('remove', url);
+      nodes.delete(url);
+    },
+    exists: async (url) => nodes.has(url),
+    async readBytes(url) {
+      check('readBytes', url);
+      return fileAt(url).slice();
+    },
+    async writeBytes(url, bytes) {
+      check('writeBytes', url);
+      put(url, bytes.slice());
+    },
+  };
+  return { service, nodes, control };
+}

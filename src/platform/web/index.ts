@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import { FileSystemError, type Platform, type StorageService, type TransferService } from '../types';
 
 type LegacyNavigator = Navigator & { userLanguage?: string; browserLanguage?: string; systemLanguage?: string };
 
@@ -54,5 +54,66 @@ export function createWebPlatform(): Platform {
     camera: { takePhoto: noCamera, pickPictures: noCamera, pickVideo: noCamera },
     images: { decode: noFiles },
     log,
+    storage: noStorage(),
+    transfer: createTransfer(),
+  };
+}
+
+// --- Backup and restore ---
+
+/** A browser has no external storage: backups go through downloads and the file picker instead. */
+function noStorage(): StorageService {
+  const none = async (): Promise<never> => {
+    throw new FileSystemError('no external storage in the browser', 'NOT_FOUND_ERR');
+  };
+  return {
+    requestWritePermission: async () => false,
+    externalRoot: none,
+    openFolder: none,
+    readFolder: none,
+    copy: none,
+    move: none,
+    remove: none,
+    exists: async () => false,
+    readBytes: none,
+    writeBytes: none,
+  };
+}
+
+function createTransfer(): TransferService {
+  return {
+    async download(name, bytes, type = 'application/octet-stream') {
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.append(a);
+      a.click();
+      a.remove();
+      // The download has taken the bytes once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+    pick(accept) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = accept;
+        input.hidden = true;
+        const done = () => input.remove();
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          done();
+          if (!file) return resolve(null);
+          file.arrayBuffer().then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+        });
+        input.addEventListener('cancel', () => {
+          done();
+          resolve(null);
+        });
+        document.body.append(input);
+        input.click();
+      });
+    },
   };
 }

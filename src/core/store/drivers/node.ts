@@ -1,10 +1,21 @@
 import Database from 'better-sqlite3';
 import type { SqlDriver, SqlResult, SqlStatement } from '../driver';
 
+export interface NodeDriverOptions {
+  /** Opens an existing file for reading only, as it is: no journal mode is set. */
+  readonly?: boolean;
+}
+
+/** The node driver's own additions for backup and restore. */
+export interface NodeDriver extends SqlDriver {
+  /** Writes a consistent copy of the database, with every committed change, to a file (SQLite's online backup). */
+  backupTo(path: string): Promise<void>;
+}
+
 /** better-sqlite3 on a file or ":memory:", for tests, benchmarks and scripts. */
-export function openNodeDriver(filename: string): SqlDriver {
-  const db = new Database(filename);
-  if (filename !== ':memory:') {
+export function openNodeDriver(filename: string, options: NodeDriverOptions = {}): NodeDriver {
+  const db = new Database(filename, options.readonly ? { readonly: true, fileMustExist: true } : {});
+  if (filename !== ':memory:' && !options.readonly) {
     // A commit per small flush must not cost a disk sync each.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -50,6 +61,10 @@ export function openNodeDriver(filename: string): SqlDriver {
       open = false;
       cache.clear();
       db.close();
+    },
+    async backupTo(path) {
+      if (!open) throw new Error('The database is closed.');
+      await db.backup(path);
     },
   };
 }

@@ -60,6 +60,11 @@ export class WasmEngine {
     this.db.close();
   }
 
+  /** The database's handle, for SQLite's own calls on it (serialising for a backup). */
+  get pointer(): number {
+    return this.db.pointer as number;
+  }
+
   private runOne(st: WireStatement): WireResult {
     if ('batchJson' in st) {
       this.step(batchFromJson(st.sql), [st.batchJson]);

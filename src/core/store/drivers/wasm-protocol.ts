@@ -11,10 +11,19 @@ export type WireResult = SqlResult | { columns: string[]; json: string };
 
 export type WorkerRequest =
   | { id: number; type: 'open'; filename: string; pragmas?: string[] }
-  | { id: number; type: 'run'; statements: readonly WireStatement[] }
-  | { id: number; type: 'close' };
+  | { id: number; type: 'run'; statements: readonly WireStatement[]; target?: 'candidate' }
+  | { id: number; type: 'close' }
+  // Backup and restore: a byte copy of the database, a second database in memory to look into, the
+  // database file replaced by other bytes, the database file deleted.
+  | { id: number; type: 'export' }
+  | { id: number; type: 'candidate'; bytes: Uint8Array }
+  | { id: number; type: 'drop-candidate' }
+  | { id: number; type: 'replace'; bytes: Uint8Array }
+  | { id: number; type: 'destroy' }
+  | { id: number; type: 'read-file' };
 
-export type WorkerReply = { id: number; ok: true; results?: WireResult[] } | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+export type WorkerReply =
+  { id: number; ok: true; results?: WireResult[]; bytes?: Uint8Array } | { id: number; ok: false; error: { name: string; message: string; code?: string } };
 
 /** The store's batch inserts: `INSERT INTO T (a, b) VALUES (?, ?)`. */
 export const BATCH_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmEngine } from './wasm-engine';
 import type { WorkerReply, WorkerRequest } from './wasm-protocol';
 
@@ -15,6 +15,7 @@ const POOL = { name: 'quorvel-pool', directory: '.quorvel', initialCapacity: 6, 
 const DEFAULT_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE', 'synchronous = NORMAL', 'cache_size = -32768'];
 
 let engine: WasmEngine | null = null;
+let opened: { sqlite3: Sqlite3; pool: Pool; filename: string; pragmas: string[] } | null = null;
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
@@ -29,9 +30,20 @@ async function open(filename: string, pragmas: string[] = []): Promise<void> {
     const locked = err.name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(String(err.message));
     throw Object.assign(new Error(err.message), { name: err.name, code: locked ? 'LOCKED' : 'OPEN_FAILED' });
   }
+  opened = { sqlite3, pool, filename, pragmas };
+  engine = openEngine();
+}
+
+function openEngine(): WasmEngine {
+  const { pool, filename, pragmas } = opened!;
   const db = new pool.OpfsSAHPoolDb(filename);
-  for (const pragma of [...DEFAULT_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
-  engine = new WasmEngine(db);
+  try {
+    for (const pragma of [...DEFAULT_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return new WasmEngine(db);
 }
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
@@ -41,8 +53,12 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       await open(req.filename, req.pragmas);
       reply({ id: req.id, ok: true });
     } else if (req.type === 'run') {
-      if (!engine) throw new Error('The database is not open.');
-      reply({ id: req.id, ok: true, results: engine.run(req.statements) });
+      const target = req.target === 'candidate' ? candidate : engine;
+      if (!target) throw new Error('The database is not open.');
+      reply({ id: req.id, ok: true, results: target.run(req.statements) });
+    } else if (req.type !== 'close') {
+      const bytes = await backupRequest(req);
+      postMessage({ id: req.id, ok: true, bytes } satisfies WorkerReply, bytes ? [bytes.buffer] : []);
     } else {
       engine?.close();
       engine = null;
@@ -53,3 +69,79 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     reply({ id: req.id, ok: false, error: { name: err.name, message: err.message, code: err.code } });
   }
 };
+
+// --- Backup and restore ---
+
+type Sqlite3 = Sqlite3Static;
+type Pool = SAHPoolUtil;
+let candidate: WasmEngine | null = null;
+
+/** A database in memory on the bytes (the worker's own copy); one in WAL mode is read as a rollback-journal one. */
+function memoryDatabase(sqlite3: Sqlite3, bytes: Uint8Array) {
+  const db = new sqlite3.oo1.DB(':memory:');
+  if (bytes.length === 0) return db;
+  const copy = bytes;
+  if (copy.length > 19 && copy[18] === 2 && copy[19] === 2) copy[18] = copy[19] = 1;
+  const p = sqlite3.wasm.allocFromTypedArray(copy);
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    p,
+    copy.length,
+    copy.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  try {
+    db.checkRc(rc);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+async function backupRequest(
+  req: Extract<WorkerRequest, { type: 'export' | 'candidate' | 'drop-candidate' | 'replace' | 'destroy' | 'read-file' }>,
+): Promise<Uint8Array | undefined> {
+  if (!opened) throw new Error('The database is not open.');
+  const { sqlite3, pool, filename } = opened;
+  switch (req.type) {
+    case 'export':
+      // SQLite's own serialisation of the open database: every committed change, consistently.
+      if (!engine) throw new Error('The database is not open.');
+      return sqlite3.capi.sqlite3_js_db_export(engine.pointer);
+    case 'candidate':
+      candidate?.close();
+      candidate = new WasmEngine(memoryDatabase(sqlite3, req.bytes));
+      return undefined;
+    case 'drop-candidate':
+      candidate?.close();
+      candidate = null;
+      return undefined;
+    case 'replace': {
+      // The database is closed before its file is replaced; the old bytes stay here until the new file has opened.
+      engine?.close();
+      engine = null;
+      const kept = pool.exportFile(filename);
+      try {
+        await pool.importDb(filename, req.bytes);
+        engine = openEngine();
+        engine.run([{ sql: 'SELECT COUNT(*) FROM Settings' }]);
+      } catch (e) {
+        engine?.close();
+        await pool.importDb(filename, kept);
+        engine = openEngine();
+        throw e;
+      }
+      return undefined;
+    }
+    case 'read-file':
+      return pool.exportFile(filename);
+    case 'destroy':
+      engine?.close();
+      engine = null;
+      pool.unlink(filename);
+      return undefined;
+  }
+}

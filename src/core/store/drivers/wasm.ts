@@ -1,11 +1,26 @@
 import { StoreError, type SqlDriver, type SqlResult } from '../driver';
 import { fromWire, toWire, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
 
-type Pending = { resolve: (r: WireResult[]) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: WireReplyOk) => void; reject: (e: Error) => void };
+type WireReplyOk = Extract<WorkerReply, { ok: true }>;
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+/** The worker driver's own additions for backup and restore. */
+export interface WasmDriver extends SqlDriver {
+  /** A consistent byte copy of the database, with every committed change. */
+  exportBytes(): Promise<Uint8Array>;
+  /** Bytes opened as a second database in memory, apart from this one; one at a time. */
+  openCandidate(bytes: Uint8Array): Promise<SqlDriver>;
+  /** Closes the database, replaces its file by the bytes and opens it; the old file comes back when that fails. */
+  replace(bytes: Uint8Array): Promise<void>;
+  /** Closes the database and deletes its file. */
+  destroy(): Promise<void>;
+  /** The file's bytes as they lie, read through the storage's own file API: the floor a backup is measured against. */
+  readFileBytes(): Promise<Uint8Array>;
+}
+
 /** The browser database, in a worker of its own. Rejects with StoreError code LOCKED when another tab holds it. */
-export async function openWasmDriver(filename: string, pragmas?: string[]): Promise<SqlDriver> {
+export async function openWasmDriver(filename: string, pragmas?: string[]): Promise<WasmDriver> {
   const worker = new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module', name: 'quorvel-db' });
   const pending = new Map<number, Pending>();
   let next = 1;
@@ -14,7 +29,7 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
     const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
-    if (msg.ok) p.resolve(msg.results ?? []);
+    if (msg.ok) p.resolve(msg);
     else if (msg.error.code === 'LOCKED') p.reject(StoreError.locked());
     else p.reject(Object.assign(new Error(msg.error.message), { name: msg.error.name, code: msg.error.code }));
   };
@@ -23,12 +38,13 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
     for (const p of pending.values()) p.reject(err);
     pending.clear();
   };
-  const call = (req: Request): Promise<WireResult[]> =>
+  const send = (req: Request, transfer: Transferable[] = []): Promise<WireReplyOk> =>
     new Promise((resolve, reject) => {
       const id = next++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...req, id });
+      worker.postMessage({ ...req, id }, transfer);
     });
+  const call = async (req: Request): Promise<WireResult[]> => (await send(req)).results ?? [];
 
   try {
     await call({ type: 'open', filename, pragmas });
@@ -37,17 +53,52 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
     throw e;
   }
   let open = true;
+  const close = async () => {
+    if (!open) return;
+    open = false;
+    await call({ type: 'close' });
+    worker.terminate();
+  };
   return {
     kind: 'wasm',
     async run(statements): Promise<SqlResult[]> {
       if (!open) throw new Error('The database is closed.');
       return fromWire(await call({ type: 'run', statements: toWire(statements) }));
     },
-    async close() {
+    close,
+    // --- Backup and restore ---
+    async exportBytes() {
+      if (!open) throw new Error('The database is closed.');
+      return (await send({ type: 'export' })).bytes!;
+    },
+    async openCandidate(bytes) {
+      // The message carries a copy of the bytes: the worker may change its own.
+      await send({ type: 'candidate', bytes });
+      let candidateOpen = true;
+      return {
+        kind: 'wasm',
+        async run(statements) {
+          if (!candidateOpen) throw new Error('The database is closed.');
+          return fromWire(await call({ type: 'run', statements: toWire(statements), target: 'candidate' }));
+        },
+        async close() {
+          if (!candidateOpen) return;
+          candidateOpen = false;
+          await send({ type: 'drop-candidate' });
+        },
+      };
+    },
+    async replace(bytes) {
+      if (!open) throw new Error('The database is closed.');
+      await send({ type: 'replace', bytes });
+    },
+    async readFileBytes() {
+      return (await send({ type: 'read-file' })).bytes!;
+    },
+    async destroy() {
       if (!open) return;
-      open = false;
-      await call({ type: 'close' });
-      worker.terminate();
+      await send({ type: 'destroy' });
+      await close();
     },
   };
 }
