@@ -27,6 +27,8 @@ export class StoreError extends Error {
   constructor(
     message: string,
     readonly code: string,
+    /** BAD_VALUE: the fields refused, as Entity.field. */
+    readonly fields: readonly string[] = [],
   ) {
     super(message);
     this.name = 'StoreError';

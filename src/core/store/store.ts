@@ -1,6 +1,6 @@
 import { makeCodec, type Codec } from './codec';
-import { conditionValue, toStored } from './convert';
-import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
+import { conditionValue, fromStored, toStored } from './convert';
+import { StoreError, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue } from './driver';
 import { makeId } from './ids';
 import { ENTITIES, type EntityDef, type EntityName, type EntityTypes, type FieldsOf } from './schema';
 
@@ -44,7 +44,11 @@ export class Store {
   private readonly identity = new Map<EntityName, Map<string, Tracked>>();
   private readonly persistStack = new Set<Tracked>();
   private readonly removeStack = new Set<Tracked>();
-  private flushQueue: Promise<void> = Promise.resolve();
+  /** New objects whose insert the flush under way is writing, and those of them removed meanwhile. */
+  private readonly inserting = new Set<Tracked>();
+  private readonly removeAfterInsert = new Set<Tracked>();
+  /** Operations that write, one after the other in the order they were started. */
+  private lane: Promise<void> = Promise.resolve();
   private readonly proto: ObjectEvents;
   private readonly codecs = new Map<EntityName, Codec>();
   private closed = false;
@@ -93,27 +97,47 @@ export class Store {
     return this.recordOf(obj).snap === null;
   }
 
+  /** The entity an object of this store belongs to. */
+  entityOf(obj: object): EntityName {
+    return this.recordOf(obj).def.name;
+  }
+
   /** Schedules a new object to be inserted at the next flush (a tracked object needs no call). */
   add(obj: object): void {
     const rec = this.recordOf(obj);
-    if (rec.snap === null) this.persistStack.add(rec);
+    if (this.inserting.has(rec)) this.removeAfterInsert.delete(rec);
+    else if (rec.snap === null) this.persistStack.add(rec);
     else this.removeStack.delete(rec);
   }
 
   /** Schedules an object to be deleted at the next flush. */
   remove(obj: object): void {
     const rec = this.recordOf(obj);
-    if (rec.snap === null) this.persistStack.delete(rec);
+    // Its row is being written: it goes at the flush after that one.
+    if (this.inserting.has(rec)) this.removeAfterInsert.add(rec);
+    else if (rec.snap === null) this.persistStack.delete(rec);
     else this.removeStack.add(rec);
   }
 
   /**
-   * Writes every scheduled addition and removal and every changed field in one transaction.
-   * Flushes run one after the other; a failed one rejects and leaves every mark as it was.
+   * Writes every scheduled addition and removal and every changed field in one transaction, after
+   * every operation started before it. A failed flush rejects and leaves every mark as it was.
    */
   flush(): Promise<void> {
-    const run = this.flushQueue.then(() => this.writeChanges());
-    this.flushQueue = run.catch(() => undefined);
+    return this.exclusive((flush) => flush());
+  }
+
+  /**
+   * Runs an operation that writes once every operation started before it has ended, and holds the
+   * others back until it ends, so that no flush carries half of another operation's changes. The
+   * operation writes through the `flush` it is given (the store's own flush would wait for it).
+   */
+  exclusive<T>(operation: (flush: () => Promise<void>) => Promise<T>): Promise<T> {
+    const run = this.lane.then(() => operation(() => this.writeChanges()));
+    this.lane = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
@@ -134,8 +158,8 @@ export class Store {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    await this.lane;
     this.closed = true;
-    await this.flushQueue;
     await this.driver.close();
   }
 
@@ -190,8 +214,53 @@ export class Store {
     return { rec, at, values: at.map((col) => toStored(kinds[col - 1], rec.raw[fields[col - 1]], fields[col - 1])) };
   }
 
+  /**
+   * Takes back every value that its column cannot hold (a tracked object's field goes back to its
+   * stored value, a new object's insert is dropped), so that the flushes after this one work again.
+   * Gives the fields refused, or none.
+   */
+  private refuseBadValues(): string[] {
+    const bad: string[] = [];
+    const check = (rec: Tracked): string[] => {
+      const { fields, kinds } = rec.def;
+      const out: string[] = [];
+      fields.forEach((f, i) => {
+        try {
+          toStored(kinds[i], rec.raw[f], f);
+        } catch {
+          out.push(f);
+          if (rec.snap) rec.raw[f] = fromStored(kinds[i], rec.snap[i + 1]);
+        }
+      });
+      return out;
+    };
+    for (const rec of [...this.persistStack]) {
+      const fields = check(rec);
+      if (fields.length === 0) continue;
+      this.persistStack.delete(rec);
+      bad.push(...fields.map((f) => `${rec.def.name}.${f}`));
+    }
+    for (const def of Object.values(ENTITIES)) {
+      for (const rec of this.trackedOf(def).values()) {
+        if (rec.snap === null) continue;
+        bad.push(...check(rec).map((f) => `${rec.def.name}.${f}`));
+      }
+    }
+    return bad;
+  }
+
   private async writeChanges(): Promise<void> {
     if (this.closed) throw new Error('The store is closed.');
+    try {
+      await this.writeAll();
+    } catch (e) {
+      if (!(e instanceof TypeError) || !/must be/.test(e.message)) throw e;
+      const bad = this.refuseBadValues();
+      throw new StoreError(`A value cannot be stored: ${bad.join(', ') || e.message}`, 'BAD_VALUE', bad);
+    }
+  }
+
+  private async writeAll(): Promise<void> {
     const statements: SqlStatement[] = [];
 
     const inserts = new Map<EntityDef, { recs: Tracked[]; rows: SqlValue[][] }>();
@@ -236,14 +305,22 @@ export class Store {
     // The rows being inserted are known at once, so that a query meanwhile hands out these objects.
     for (const [def, group] of inserts) {
       const known = this.trackedOf(def);
-      for (const rec of group.recs) known.set(rec.raw.id as string, rec);
+      for (const rec of group.recs) {
+        known.set(rec.raw.id as string, rec);
+        this.inserting.add(rec);
+      }
     }
     try {
       await this.driver.run(statements);
     } catch (e) {
       for (const [def, group] of inserts) {
         const known = this.trackedOf(def);
-        for (const rec of group.recs) known.delete(rec.raw.id as string);
+        for (const rec of group.recs) {
+          known.delete(rec.raw.id as string);
+          this.inserting.delete(rec);
+          // Removed while its insert was being tried: it is simply not to be written.
+          if (this.removeAfterInsert.delete(rec)) this.persistStack.delete(rec);
+        }
       }
       throw e;
     }
@@ -253,6 +330,8 @@ export class Store {
       for (let i = 0; i < recs.length; i++) {
         recs[i].snap = rows[i];
         this.persistStack.delete(recs[i]);
+        this.inserting.delete(recs[i]);
+        if (this.removeAfterInsert.delete(recs[i])) this.removeStack.add(recs[i]);
       }
     }
     for (const { rec, at, values } of changes) {
