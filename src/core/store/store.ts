@@ -102,6 +102,41 @@ export class Store {
     return this.recordOf(obj).def.name;
   }
 
+  /** The fields of an object as last written or read, or null for a new object. */
+  stored(obj: object): Record<string, unknown> | null {
+    const rec = this.recordOf(obj);
+    if (!rec.snap) return null;
+    const { fields, kinds } = rec.def;
+    const out: Record<string, unknown> = { id: rec.snap[0] };
+    fields.forEach((f, i) => (out[f] = fromStored(kinds[i], rec.snap![i + 1])));
+    return out;
+  }
+
+  /**
+   * The fields of a stored object changed in memory since it was last written, with their values; the
+   * object gets its stored values back, so that only whoever took them writes them.
+   */
+  takeChanges(obj: object): [string, unknown][] {
+    const rec = this.recordOf(obj);
+    if (!rec.snap) return [];
+    const { fields, kinds } = rec.def;
+    const taken: [string, unknown][] = [];
+    fields.forEach((f, i) => {
+      const v = rec.raw[f];
+      const s = rec.snap![i + 1];
+      let same: boolean;
+      try {
+        same = v === s || (v === undefined && s === null) || toStored(kinds[i], v, f) === s;
+      } catch {
+        same = false;
+      }
+      if (same) return;
+      taken.push([f, v]);
+      (rec.live as unknown as Record<string, unknown>)[f] = fromStored(kinds[i], s);
+    });
+    return taken;
+  }
+
   /** Schedules a new object to be inserted at the next flush (a tracked object needs no call). */
   add(obj: object): void {
     const rec = this.recordOf(obj);
