@@ -25,10 +25,15 @@ export const sideFed = (parent: BracketGame, childId: string): 1 | 2 => (parent.
  * `newWinner`: the game the winner moves on to and, while each of them had a result, the one after it.
  * None when the winner stays the same or the game had no winner yet.
  */
-export function laterGamesUndone(games: ReadonlyMap<string, BracketGame>, game: BracketGame, oldWinner: string | null, newWinner: string | null): BracketGame[] {
+export function laterGamesUndone(
+  games: ReadonlyMap<string, BracketGame>,
+  game: BracketGame,
+  oldWinner: string | null,
+  newWinner: string | null,
+): BracketGame[] {
   if (!oldWinner || oldWinner === newWinner) return [];
   const out: BracketGame[] = [];
-  for (let next = game.parent_match_id ? games.get(game.parent_match_id) : undefined; next && next.match_result; ) {
+  for (let next = game.parent_match_id ? games.get(game.parent_match_id) : undefined; next && next.match_result;) {
     out.push(next);
     next = next.parent_match_id ? games.get(next.parent_match_id) : undefined;
   }

@@ -86,3 +86,8 @@ export function expectEntity(store: Store, obj: unknown, entity: ReturnType<Stor
   }
   if (actual !== entity) throw new Refusal('ERRORS.WRONG_OBJECT', { expected: entity });
 }
+
+/** Writes what has changed in memory, in turn with the other operations. */
+export function flushOperation(store: Store): Promise<void> {
+  return writeOperation(store, (changes) => changes.commit());
+}

@@ -140,7 +140,10 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       const next = later.parent_match_id ? games.get(later.parent_match_id) : undefined;
       if (next) setSide(changes, next, sideFed(next, later.id), null);
     }
-    const places = bracketPlaces(games.values(), entries.map((t) => t.id));
+    const places = bracketPlaces(
+      games.values(),
+      entries.map((t) => t.id),
+    );
     for (const t of entries) changes.set(t, 'rank', places.get(t.id)!);
     const final = [...games.values()].find((g) => !g.parent_match_id);
     changes.set(league, 'status', final?.match_result ? 'F' : 'P');

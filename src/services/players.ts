@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import type { Entity } from '../core/store/store';
-import { expectEntity, writeOperation } from './changes';
+import { expectEntity, flushOperation, writeOperation } from './changes';
 
 type Player = Entity<'Player'>;
 
@@ -39,7 +39,7 @@ export function createPlayersService(ctx: AppContext) {
     /** Writes a changed competitor, or stores a new one and then raises "saved" on it. */
     async savePlayer(player: Player): Promise<void> {
       expectEntity(store, player, 'Player');
-      if (!store.isNew(player)) return store.flush();
+      if (!store.isNew(player)) return flushOperation(store);
       await writeOperation(store, async (changes) => {
         changes.add(player);
         await changes.commit();

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context';
 import { delay } from '../core/delay';
 import type { Entity } from '../core/store/store';
-import { expectEntity, writeOperation, type ChangeSet } from './changes';
+import { expectEntity, flushOperation, writeOperation, type ChangeSet } from './changes';
 import type { GameRow } from './games';
 
 type Team = Entity<'Team'>;
@@ -89,7 +89,7 @@ export function createTeamsService(ctx: AppContext) {
     /** Writes a changed entry, or stores a new one, puts it into `teamsDic` and raises "saved" on it. */
     async saveTeam(team: Team): Promise<void> {
       expectEntity(store, team, 'Team');
-      if (!store.isNew(team)) return store.flush();
+      if (!store.isNew(team)) return flushOperation(store);
       await writeOperation(store, async (changes) => {
         changes.add(team);
         await changes.commit();

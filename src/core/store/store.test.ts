@@ -233,7 +233,12 @@ for (const [name, open] of DRIVERS) {
       await store.flush();
       const [row] = await store.sql('SELECT match_date FROM Matches');
       expect(row.match_date).toBe(new Date(2024, 4, 6).getTime() / 1000);
-      expect(await store.query('Match').filter('match_date', '=', new Date(2024, 4, 6, 8)).count()).toBe(1);
+      expect(
+        await store
+          .query('Match')
+          .filter('match_date', '=', new Date(2024, 4, 6, 8))
+          .count(),
+      ).toBe(1);
     });
 
     it('deletes an object removed while its insert is being written, at the next flush', async () => {
