@@ -76,20 +76,22 @@ const ENGLISH_ONLY =
     .split(' ')
     .map((m) => `PLAYERS.${m}`);
 
+const placeholders = (text: string): string[] => [...new Set([...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]))].sort();
+
 const enLeaves = flatten(en as Table);
 const jaLeaves = flatten(ja as Table);
 const EN = Object.fromEntries(enLeaves) as Record<string, string>;
 const JA = Object.fromEntries(jaLeaves) as Record<string, string>;
 
 describe('locale key trees', () => {
-  it('English holds exactly the 243 keys of the tree, in tree order', () => {
+  it('English holds the 243 keys of the tree, in tree order, and its own additions beside them', () => {
     expect(TREE_KEYS).toHaveLength(243);
-    expect(enLeaves.map(([k]) => k)).toEqual(TREE_KEYS);
+    expect(enLeaves.map(([k]) => k).filter((k) => TREE_KEYS.includes(k))).toEqual(TREE_KEYS);
   });
 
   it('Japanese holds the English keys minus the 13 English-only player keys, in the same order', () => {
-    const expected = TREE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
-    expect(expected).toHaveLength(230);
+    const expected = enLeaves.map(([k]) => k).filter((k) => !ENGLISH_ONLY.includes(k));
+    expect(TREE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k))).toHaveLength(230);
     expect(jaLeaves.map(([k]) => k)).toEqual(expected);
   });
 
@@ -150,8 +152,10 @@ describe('locale texts', () => {
     for (const [key, text] of Object.entries(table)) {
       expect(text.includes('<br/>'), key).toBe(RICH.includes(key));
       expect(text.includes('{d}'), key).toBe(key === 'SETTING.BACKUP.BACKUP_FILE_NAME');
-      const names = [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-      const expected = key === 'LEAGUES.MATCH_NAME_S' ? ['num'] : key === 'LEAGUES.MATCH_NAME_M' ? ['num', 'repeat'] : [];
+      const names = placeholders(text);
+      // Texts added beside the tree fill what they name, in both languages alike.
+      const expected =
+        key === 'LEAGUES.MATCH_NAME_S' ? ['num'] : key === 'LEAGUES.MATCH_NAME_M' ? ['num', 'repeat'] : TREE_KEYS.includes(key) ? [] : placeholders(EN[key]);
       expect(names, key).toEqual(expected);
     }
   });

@@ -20,6 +20,8 @@ export interface SqlResult {
 export interface SqlDriver {
   readonly kind: 'node' | 'wasm' | 'capacitor' | 'memory';
   run(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** Applies the settings that make writes cheaper (journal mode and the like); called once the database is known to be the app's. */
+  tune?(): Promise<void>;
   close(): Promise<void>;
 }
 

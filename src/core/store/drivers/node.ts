@@ -4,11 +4,6 @@ import type { SqlDriver, SqlResult, SqlStatement } from '../driver';
 /** better-sqlite3 on a file or ":memory:", for tests, benchmarks and scripts. */
 export function openNodeDriver(filename: string): SqlDriver {
   const db = new Database(filename);
-  if (filename !== ':memory:') {
-    // A commit per small flush must not cost a disk sync each.
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-  }
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let stmt = cache.get(sql);
@@ -38,6 +33,12 @@ export function openNodeDriver(filename: string): SqlDriver {
   let open = true;
   return {
     kind: 'node',
+    async tune() {
+      if (filename === ':memory:') return;
+      // A commit per small flush must not cost a disk sync each.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    },
     async run(statements) {
       if (!open) throw new Error('The database is closed.');
       const hasSchema = statements.some((st) => /^\s*(ALTER|DROP)\b/i.test(st.sql));

@@ -12,6 +12,7 @@ export type WireResult = SqlResult | { columns: string[]; json: string };
 export type WorkerRequest =
   | { id: number; type: 'open'; filename: string; pragmas?: string[] }
   | { id: number; type: 'run'; statements: readonly WireStatement[] }
+  | { id: number; type: 'tune' }
   | { id: number; type: 'close' };
 
 export type WorkerReply = { id: number; ok: true; results?: WireResult[] } | { id: number; ok: false; error: { name: string; message: string; code?: string } };

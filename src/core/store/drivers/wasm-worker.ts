@@ -12,9 +12,12 @@ const POOL = { name: 'quorvel-pool', directory: '.quorvel', initialCapacity: 6, 
 // only; an existing one keeps its page size), and a truncated journal spares creating and deleting a
 // file at every commit. Measured in Chromium: a 4,350-row insert 650 → 490 ms, a one-row commit 53 → 30 ms.
 // A larger page cache keeps a big transaction from spilling pages to the file before it commits.
-const DEFAULT_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE', 'synchronous = NORMAL', 'cache_size = -32768'];
+// The settings that write to the file wait until the database is known to be the app's (tune).
+const OPEN_PRAGMAS = ['synchronous = NORMAL', 'cache_size = -32768'];
+const TUNE_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE'];
 
 let engine: WasmEngine | null = null;
+let database: { exec(sql: string): unknown } | null = null;
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
@@ -30,7 +33,8 @@ async function open(filename: string, pragmas: string[] = []): Promise<void> {
     throw Object.assign(new Error(err.message), { name: err.name, code: locked ? 'LOCKED' : 'OPEN_FAILED' });
   }
   const db = new pool.OpfsSAHPoolDb(filename);
-  for (const pragma of [...DEFAULT_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
+  for (const pragma of [...OPEN_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
+  database = db;
   engine = new WasmEngine(db);
 }
 
@@ -40,12 +44,16 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     if (req.type === 'open') {
       await open(req.filename, req.pragmas);
       reply({ id: req.id, ok: true });
+    } else if (req.type === 'tune') {
+      for (const pragma of TUNE_PRAGMAS) database?.exec(`PRAGMA ${pragma}`);
+      reply({ id: req.id, ok: true });
     } else if (req.type === 'run') {
       if (!engine) throw new Error('The database is not open.');
       reply({ id: req.id, ok: true, results: engine.run(req.statements) });
     } else {
       engine?.close();
       engine = null;
+      database = null;
       reply({ id: req.id, ok: true });
     }
   } catch (e) {
