@@ -9,7 +9,7 @@ import './theme.css';
 import { boot, isNative } from './boot';
 import { DB_NAME } from './core/constants';
 import { openWasmDriver } from './core/store/drivers/wasm';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, requestPersistentStorage } from './platform/web';
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'device-e2e') {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     ]);
     await boot({ platform: createCapacitorPlatform(), openDriver: () => openCapacitorDriver() });
   } else {
+    void requestPersistentStorage();
     await boot({ platform: createWebPlatform(), openDriver: () => openWasmDriver(`/${DB_NAME}`) });
   }
 }
