@@ -1,6 +1,7 @@
 // Failed, refused and overlapping operations leave nothing behind in the database or in memory.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Quorvel } from '../headless';
+import { createServices } from './index';
 import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText } from './test-kit';
 
 let q: Quorvel;
@@ -23,12 +24,15 @@ function failNextRead(table: string): void {
 }
 
 describe('a failed operation', () => {
-  it('deleting a competition whose entries cannot be read deletes nothing, now or at the next write', async () => {
+  it('deleting a competition whose entries cannot be read deletes nothing, now or at the next write, nor its site', async () => {
     q = await openApp();
-    const { league, slots } = await makeLeague(q, 'L', 4);
+    const asked: string[] = [];
+    const { leaguesService } = createServices(q.ctx, { deleteSite: async (l) => void asked.push(l.id) });
+    const { league, slots } = await makeLeague(q, 'L', 4, { has_web: true });
     const before = await snapshot();
     failNextRead('Teams');
-    await expect(q.services.leaguesService.deleteLeague(league)).rejects.toThrow('disk I/O error');
+    await expect(leaguesService.deleteLeague(league)).rejects.toThrow('disk I/O error');
+    expect(asked).toEqual([]);
     const player = slots[0].player;
     player.name = 'Renamed';
     await q.services.playersService.savePlayer(player);

@@ -174,10 +174,6 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
     /** Deletes a competition with its games and entries in one write; its competitors stay. */
     async deleteLeague(league: League): Promise<void> {
       expectEntity(store, league, 'League');
-      if (league.has_web) {
-        // The site goes on its own; whatever the publisher answers changes nothing here.
-        void sites.deleteSite(league).catch(() => undefined);
-      }
       await writeOperation(store, async (changes) => {
         const games = await store.query('Match').filter('league_id', '=', league.id).list();
         const entries = await store.query('Team').filter('league_id', '=', league.id).list();
@@ -193,6 +189,9 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
         for (const t of entries) delete dic[t.id];
         state.teamsDic = dic;
       });
+      // Only once the competition is gone, so that a failed deletion keeps its site too. The site goes on
+      // its own; whatever the publisher answers changes nothing here.
+      if (league.has_web) void sites.deleteSite(league).catch(() => undefined);
     },
   };
 
