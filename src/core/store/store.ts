@@ -29,6 +29,9 @@ interface Tracked {
   readonly live: AnyEntity;
   snap: SqlValue[] | null;
   listeners?: Map<string, Set<Listener>>;
+  /** Its insert is being written by the flush under way; `removeAfter`: it was removed meanwhile. */
+  inserting?: boolean;
+  removeAfter?: boolean;
 }
 
 const IN_CHUNK = 500;
@@ -44,9 +47,6 @@ export class Store {
   private readonly identity = new Map<EntityName, Map<string, Tracked>>();
   private readonly persistStack = new Set<Tracked>();
   private readonly removeStack = new Set<Tracked>();
-  /** New objects whose insert the flush under way is writing, and those of them removed meanwhile. */
-  private readonly inserting = new Set<Tracked>();
-  private readonly removeAfterInsert = new Set<Tracked>();
   /** Operations that write, one after the other in the order they were started. */
   private lane: Promise<void> = Promise.resolve();
   private readonly proto: ObjectEvents;
@@ -140,7 +140,7 @@ export class Store {
   /** Schedules a new object to be inserted at the next flush (a tracked object needs no call). */
   add(obj: object): void {
     const rec = this.recordOf(obj);
-    if (this.inserting.has(rec)) this.removeAfterInsert.delete(rec);
+    if (rec.inserting) rec.removeAfter = false;
     else if (rec.snap === null) this.persistStack.add(rec);
     else this.removeStack.delete(rec);
   }
@@ -149,7 +149,7 @@ export class Store {
   remove(obj: object): void {
     const rec = this.recordOf(obj);
     // Its row is being written: it goes at the flush after that one.
-    if (this.inserting.has(rec)) this.removeAfterInsert.add(rec);
+    if (rec.inserting) rec.removeAfter = true;
     else if (rec.snap === null) this.persistStack.delete(rec);
     else this.removeStack.add(rec);
   }
@@ -229,7 +229,7 @@ export class Store {
 
   private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null): Tracked {
     const live = this.hook(raw) as unknown as AnyEntity;
-    const rec: Tracked = { def, raw, live, snap };
+    const rec: Tracked = { def, raw, live, snap, inserting: false, removeAfter: false };
     this.records.set(raw, rec);
     if ((live as object) !== raw) this.records.set(live, rec);
     return rec;
@@ -342,7 +342,7 @@ export class Store {
       const known = this.trackedOf(def);
       for (const rec of group.recs) {
         known.set(rec.raw.id as string, rec);
-        this.inserting.add(rec);
+        rec.inserting = true;
       }
     }
     try {
@@ -352,9 +352,10 @@ export class Store {
         const known = this.trackedOf(def);
         for (const rec of group.recs) {
           known.delete(rec.raw.id as string);
-          this.inserting.delete(rec);
+          rec.inserting = false;
           // Removed while its insert was being tried: it is simply not to be written.
-          if (this.removeAfterInsert.delete(rec)) this.persistStack.delete(rec);
+          if (rec.removeAfter) this.persistStack.delete(rec);
+          rec.removeAfter = false;
         }
       }
       throw e;
@@ -363,10 +364,14 @@ export class Store {
     for (const group of inserts.values()) {
       const { recs, rows } = group;
       for (let i = 0; i < recs.length; i++) {
-        recs[i].snap = rows[i];
-        this.persistStack.delete(recs[i]);
-        this.inserting.delete(recs[i]);
-        if (this.removeAfterInsert.delete(recs[i])) this.removeStack.add(recs[i]);
+        const rec = recs[i];
+        rec.snap = rows[i];
+        this.persistStack.delete(rec);
+        rec.inserting = false;
+        if (rec.removeAfter) {
+          rec.removeAfter = false;
+          this.removeStack.add(rec);
+        }
       }
     }
     for (const { rec, at, values } of changes) {
