@@ -18,6 +18,8 @@ const TUNE_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE'];
 
 let engine: WasmEngine | null = null;
 let database: { exec(sql: string): unknown } | null = null;
+/** Settings asked for at open (benchmarks try other ones): they win over the tuned defaults. */
+let asked: string[] = [];
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
@@ -35,6 +37,7 @@ async function open(filename: string, pragmas: string[] = []): Promise<void> {
   const db = new pool.OpfsSAHPoolDb(filename);
   for (const pragma of [...OPEN_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
   database = db;
+  asked = pragmas;
   engine = new WasmEngine(db);
 }
 
@@ -45,7 +48,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       await open(req.filename, req.pragmas);
       reply({ id: req.id, ok: true });
     } else if (req.type === 'tune') {
-      for (const pragma of TUNE_PRAGMAS) database?.exec(`PRAGMA ${pragma}`);
+      for (const pragma of [...TUNE_PRAGMAS, ...asked]) database?.exec(`PRAGMA ${pragma}`);
       reply({ id: req.id, ok: true });
     } else if (req.type === 'run') {
       if (!engine) throw new Error('The database is not open.');
