@@ -291,10 +291,12 @@ test.describe('creation wizard', () => {
     const wizard = await openWizard(page);
     await wizard.locator('.leagues-new__next').click();
     await page.evaluate(() => {
-      const { store } = (window as unknown as Win).__quorvel.ctx;
-      const flush = store.flush.bind(store);
-      store.flush = () => {
-        store.flush = flush;
+      // The next write fails, as on a full disk.
+      const { driver } = (window as unknown as Win).__quorvel.ctx.store;
+      const run = driver.run.bind(driver);
+      driver.run = (statements) => {
+        if (!statements.some((s) => /^\s*INSERT/i.test(s.sql))) return run(statements);
+        driver.run = run;
         return Promise.reject(new Error('disk full'));
       };
     });
@@ -391,10 +393,12 @@ test.describe('detail frame', () => {
     const form = shown(page, 'leagues-edit');
     await form.locator('.leagues-edit__name input').fill('After');
     await page.evaluate(() => {
-      const { store } = (window as unknown as Win).__quorvel.ctx;
-      const flush = store.flush.bind(store);
-      store.flush = () => {
-        store.flush = flush;
+      // The next write fails, as on a full disk.
+      const { driver } = (window as unknown as Win).__quorvel.ctx.store;
+      const run = driver.run.bind(driver);
+      driver.run = (statements) => {
+        if (!statements.some((s) => /^\s*UPDATE/i.test(s.sql))) return run(statements);
+        driver.run = run;
         return Promise.reject(new Error('disk full'));
       };
     });

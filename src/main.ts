@@ -13,7 +13,7 @@ import type { SqlDriver } from './core/store/driver';
 import { openWasmDriver } from './core/store/drivers/wasm';
 import { wasmDatabaseFiles } from './core/store/drivers/wasm-files';
 import type { Platform } from './platform/types';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, requestPersistentStorage } from './platform/web';
 
 /** The database of each start, with its file as backup and restore reach it. */
 function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D) => DatabaseFiles): Pick<BootOptions, 'openDriver' | 'serviceOptions'> {
@@ -65,6 +65,7 @@ async function main(): Promise<void> {
       ),
     });
   } else {
+    void requestPersistentStorage();
     const platform = createWebPlatform();
     const io = {
       save: (name: string, bytes: Uint8Array) => platform.transfer.download(name, bytes),

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -43,6 +44,40 @@ describe('start-up', () => {
     await q.store.sql('DELETE FROM Settings');
     await q.close();
     await expect(openQuorvel({ database: file })).rejects.toThrow(new RegExp(`^${INIT_ERROR}$`));
+  });
+
+  it('stops at INIT_ERROR with the reason on the next line when the Settings table is missing or damaged', async () => {
+    for (const damage of ['DROP TABLE Settings', 'ALTER TABLE Settings DROP COLUMN lang']) {
+      const file = dbFile();
+      const q = await openQuorvel({ database: file });
+      await q.store.sql(damage);
+      await q.close();
+      await expect(openQuorvel({ database: file })).rejects.toThrow(new RegExp(`^${INIT_ERROR}\n(no such table: Settings|no such column: lang)$`));
+    }
+  });
+
+  it('refuses a file that is not its database, or one of a newer schema, leaving it byte for byte as it was', async () => {
+    const foreign = dbFile();
+    const other = new Database(foreign);
+    other.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('keep me')");
+    other.close();
+    const newer = dbFile();
+    await (await openQuorvel({ database: newer })).close();
+    const raw = new Database(newer);
+    raw.exec('UPDATE schema_version SET version = 99');
+    raw.close();
+    const garbage = dbFile();
+    writeFileSync(garbage, 'this is a text file, not a database'.repeat(200));
+
+    for (const [file, reason] of [
+      [foreign, /not a Quorvel database \(it holds the tables notes\)/],
+      [newer, /newer version of Quorvel \(schema 99; this one knows up to 2\)/],
+      [garbage, /file is not a database/],
+    ] as const) {
+      const before = readFileSync(file);
+      await expect(openQuorvel({ database: file })).rejects.toThrow(new RegExp(`^${INIT_ERROR}\n.*${reason.source}`));
+      expect(readFileSync(file).equals(before)).toBe(true);
+    }
   });
 
   it('shows LOAD_ERROR with the failure appended when applying the language or loading fails', async () => {

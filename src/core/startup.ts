@@ -7,7 +7,7 @@ import { createShared } from './shared';
 import { computePlatformFlags, createState, type AppState, type PlatformFlags } from './state';
 import { StoreError, type SqlDriver } from './store/driver';
 import { migrate } from './store/migrations';
-import { Store, type LiveHook } from './store/store';
+import { Store, type Entity, type LiveHook } from './store/store';
 import { getAppLang, TranslateService } from './translate';
 
 export const INIT_ERROR = 'Error: Code INIT_ERROR';
@@ -70,11 +70,18 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
       await ui.alert(LOCKED_MESSAGE);
       return result('locked');
     }
-    await ui.alert(INIT_ERROR + errorMessage(e));
+    await ui.alert(initError(e));
     return result('open_error');
   }
 
-  const [setting] = await store.query('Setting').list();
+  let setting: Entity<'Setting'> | undefined;
+  try {
+    [setting] = await store.query('Setting').list();
+  } catch (e) {
+    // A damaged Settings table: the reason goes with the code.
+    await ui.alert(initError(e));
+    return result('init_error');
+  }
   if (!setting) {
     await ui.alert(INIT_ERROR);
     return result('init_error');
@@ -104,6 +111,11 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
     return result('load_error', ctx, services);
   }
   return result('ready', ctx, services);
+}
+
+/** The start-up alert for a database that cannot be used: the code, and the reason on the next line. */
+function initError(e: unknown): string {
+  return `${INIT_ERROR}\n${errorMessage(e)}`;
 }
 
 function errorMessage(e: unknown): string {

@@ -76,35 +76,27 @@ const ENGLISH_ONLY =
     .split(' ')
     .map((m) => `PLAYERS.${m}`);
 
-// Texts of features beyond the tree above, and refusals: new sections, the same keys in both tables.
-const ADDED_SECTIONS = ['ERRORS.', 'SETTING.WEB_BACKUP.'];
-const isAdded = (key: string) => ADDED_SECTIONS.some((s) => key.startsWith(s));
+const placeholders = (text: string): string[] => [...new Set([...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]))].sort();
 
-const allEn = flatten(en as Table);
-const allJa = flatten(ja as Table);
-const enLeaves = allEn.filter(([k]) => !isAdded(k));
-const jaLeaves = allJa.filter(([k]) => !isAdded(k));
+const enLeaves = flatten(en as Table);
+const jaLeaves = flatten(ja as Table);
 const EN = Object.fromEntries(enLeaves) as Record<string, string>;
 const JA = Object.fromEntries(jaLeaves) as Record<string, string>;
 
 describe('locale key trees', () => {
-  it('English holds exactly the 243 keys of the tree, in tree order', () => {
+  it('English holds the 243 keys of the tree, in tree order, and its own additions beside them', () => {
     expect(TREE_KEYS).toHaveLength(243);
-    expect(enLeaves.map(([k]) => k)).toEqual(TREE_KEYS);
+    expect(enLeaves.map(([k]) => k).filter((k) => TREE_KEYS.includes(k))).toEqual(TREE_KEYS);
   });
 
   it('Japanese holds the English keys minus the 13 English-only player keys, in the same order', () => {
-    const expected = TREE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
-    expect(expected).toHaveLength(230);
+    const expected = enLeaves.map(([k]) => k).filter((k) => !ENGLISH_ONLY.includes(k));
+    expect(TREE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k))).toHaveLength(230);
     expect(jaLeaves.map(([k]) => k)).toEqual(expected);
   });
 
-  it('the added sections hold the same keys in both tables', () => {
-    expect(allJa.filter(([k]) => isAdded(k)).map(([k]) => k)).toEqual(allEn.filter(([k]) => isAdded(k)).map(([k]) => k));
-  });
-
   it('every leaf of both tables is a string', () => {
-    for (const [key, value] of [...allEn, ...allJa]) {
+    for (const [key, value] of [...enLeaves, ...jaLeaves]) {
       expect(typeof value, key).toBe('string');
     }
   });
@@ -160,8 +152,10 @@ describe('locale texts', () => {
     for (const [key, text] of Object.entries(table)) {
       expect(text.includes('<br/>'), key).toBe(RICH.includes(key));
       expect(text.includes('{d}'), key).toBe(key === 'SETTING.BACKUP.BACKUP_FILE_NAME');
-      const names = [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-      const expected = key === 'LEAGUES.MATCH_NAME_S' ? ['num'] : key === 'LEAGUES.MATCH_NAME_M' ? ['num', 'repeat'] : [];
+      const names = placeholders(text);
+      // Texts added beside the tree fill what they name, in both languages alike.
+      const expected =
+        key === 'LEAGUES.MATCH_NAME_S' ? ['num'] : key === 'LEAGUES.MATCH_NAME_M' ? ['num', 'repeat'] : TREE_KEYS.includes(key) ? [] : placeholders(EN[key]);
       expect(names, key).toEqual(expected);
     }
   });

@@ -1,16 +1,21 @@
+import { Refusal } from '../core/refusal';
+import { StoreError } from '../core/store/driver';
 import type { Store } from '../core/store/store';
 
 const same = (a: unknown, b: unknown): boolean => a === b || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
 
 /**
  * The field changes, additions and removals of one operation, written by one flush.
- * If the flush fails, every change made through it is taken back, so that the objects in memory
- * agree again with the database, which the failed flush left as it was.
+ * If the operation fails, every change made through it is taken back, so that the objects in memory
+ * agree again with the database, which the failed flush left as it was, and no later flush writes them.
  */
 export class ChangeSet {
   private readonly undo: (() => void)[] = [];
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly flush: () => Promise<void>,
+  ) {}
 
   set<T extends object, K extends keyof T>(obj: T, field: K, value: T[K]): void {
     const old = obj[field];
@@ -40,9 +45,10 @@ export class ChangeSet {
 
   async commit(): Promise<void> {
     try {
-      await this.store.flush();
+      await this.flush();
     } catch (e) {
       this.rollback();
+      if (e instanceof StoreError && e.code === 'BAD_VALUE') throw new Refusal('ERRORS.BAD_VALUE', { fields: e.fields.join(', ') });
       throw e;
     }
     this.undo.length = 0;
@@ -52,4 +58,36 @@ export class ChangeSet {
     for (let i = this.undo.length - 1; i >= 0; i--) this.undo[i]();
     this.undo.length = 0;
   }
+}
+
+/**
+ * Runs an operation that writes, after every one started before it and holding the later ones back,
+ * with a change set that it commits. Whatever it has not committed when it fails is taken back.
+ */
+export function writeOperation<T>(store: Store, operation: (changes: ChangeSet) => Promise<T>): Promise<T> {
+  return store.exclusive(async (flush) => {
+    const changes = new ChangeSet(store, flush);
+    try {
+      return await operation(changes);
+    } catch (e) {
+      changes.rollback();
+      throw e;
+    }
+  });
+}
+
+/** Refuses an object of another entity than the operation is for. */
+export function expectEntity(store: Store, obj: unknown, entity: ReturnType<Store['entityOf']>): void {
+  let actual: string | null = null;
+  try {
+    actual = obj && typeof obj === 'object' ? store.entityOf(obj) : null;
+  } catch {
+    actual = null;
+  }
+  if (actual !== entity) throw new Refusal('ERRORS.WRONG_OBJECT', { expected: entity });
+}
+
+/** Writes what has changed in memory, in turn with the other operations. */
+export function flushOperation(store: Store): Promise<void> {
+  return writeOperation(store, (changes) => changes.commit());
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { createServices } from '.';
-import { day, draft, dump, failNextWrite, makeLeague, openApp, seeded } from './test-kit';
+import { day, draft, dump, failNextWrite, makeLeague, openApp, refusedText, seeded } from './test-kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());
@@ -132,7 +132,7 @@ describe('refusing a competition that cannot be built', () => {
     q = await openApp();
     const { league, slots } = draft(q, 'L', 4, { ...fields, league_type: kind, team_count: teams });
     const before = await dump(q, 'Matches');
-    await expect(q.services.leaguesService.saveLeague(league, slots)).rejects.toThrow(message);
+    expect(await refusedText(q, q.services.leaguesService.saveLeague(league, slots))).toMatch(message);
     expect(await dump(q, 'Matches')).toEqual(before);
     expect(await q.store.query('League').count()).toBe(0);
     expect(await q.store.query('Player').count()).toBe(0);
@@ -143,7 +143,7 @@ describe('refusing a competition that cannot be built', () => {
   it('refuses fewer chosen competitors than teams', async () => {
     q = await openApp();
     const { league, slots } = draft(q, 'L', 4);
-    await expect(q.services.leaguesService.saveLeague(league, slots.slice(0, 3))).rejects.toThrow(/only 3 were chosen/);
+    expect(await refusedText(q, q.services.leaguesService.saveLeague(league, slots.slice(0, 3)))).toMatch(/only 3 were chosen/);
   });
 
   it('leaves nothing behind when the write fails', async () => {

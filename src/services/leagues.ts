@@ -1,8 +1,9 @@
 import type { AppContext } from '../core/context';
 import { DEFAULT_RATE } from '../core/constants';
+import { Refusal } from '../core/refusal';
 import type { Entity } from '../core/store/store';
 import { makeBracket, shuffleEntries } from './bracket';
-import { ChangeSet } from './changes';
+import { expectEntity, writeOperation, type ChangeSet } from './changes';
 import { roundRobinFixtures } from './fixtures';
 import type { PlayersService } from './players';
 import type { TeamsService } from './teams';
@@ -23,32 +24,45 @@ export interface Slot {
 
 /** The largest field of each kind. */
 export const MAX_TEAMS: Record<string, number> = { L: 30, T: 64, R: 30 };
-const KIND_NAMES: Record<string, string> = { L: 'A round robin', T: 'A bracket', R: 'A rating league' };
+/** The K-factors a rating league can have; none (or 0) means 32. */
+export const K_FACTORS: readonly number[] = [8, 16, 32, 64, 128];
+const STATUSES = ['P', 'F'];
+
+/** Refuses fields of a competition, new or stored, that the engine cannot work with. */
+export function checkLeagueFields(league: League): void {
+  const kind = league.league_type ?? '';
+  if (!MAX_TEAMS[kind]) throw new Refusal('ERRORS.UNKNOWN_KIND', { kind });
+  if (league.status !== null && league.status !== undefined && !STATUSES.includes(league.status)) {
+    throw new Refusal('ERRORS.UNKNOWN_STATUS', { status: String(league.status) });
+  }
+  const k = league.rate_k_factor;
+  if (k !== null && k !== undefined && k !== 0 && !K_FACTORS.includes(k)) throw new Refusal('ERRORS.K_FACTOR', { k: String(k) });
+}
 
 /** Refuses, before anything is written, a competition that the engine cannot build. */
 export function checkNewLeague(league: NewLeague, slots: readonly Slot[]): void {
-  const kind = league.league_type ?? '';
+  checkLeagueFields(league);
+  const kind = league.league_type!;
   const max = MAX_TEAMS[kind];
-  if (!max) throw new Error(`Unknown kind of competition "${kind}": choose round robin (L), bracket (T) or rating league (R).`);
   const k = league.team_count;
   if (typeof k !== 'number' || !Number.isInteger(k) || k < 2 || k > max) {
-    throw new Error(`${KIND_NAMES[kind]} needs 2 to ${max} teams; ${String(k)} were asked for.`);
+    throw new Refusal(`ERRORS.TEAM_COUNT_${kind}`, { max, count: String(k) });
   }
   if (kind === 'L') {
     const r = league.league_repeat_count;
-    if (typeof r !== 'number' || !Number.isInteger(r) || r < 1 || r > 10) {
-      throw new Error(`The repeat count of a round robin must be 1 to 10; ${String(r)} was given.`);
-    }
+    if (typeof r !== 'number' || !Number.isInteger(r) || r < 1 || r > 10) throw new Refusal('ERRORS.REPEAT_COUNT', { count: String(r) });
   }
-  if (slots.length < k) throw new Error(`The competition has ${k} teams but only ${slots.length} were chosen: choose a team for every place.`);
+  if (slots.length < k) throw new Refusal('ERRORS.SLOTS_MISSING', { count: k, chosen: slots.length });
   for (let s = 0; s < k; s++) {
-    if (!slots[s]?.player) throw new Error(`Place ${s + 1} of the competition has no team: choose one.`);
+    if (!slots[s]?.player) throw new Refusal('ERRORS.SLOT_EMPTY', { place: s + 1 });
   }
 }
 
 /** The competitions: the shared `leagues` and `leaguesDic`, creation with fixtures or bracket, deletion. */
 export function createLeaguesService(ctx: AppContext, players: PlayersService, teams: TeamsService, sites: WebSites) {
   const { store, state, translate } = ctx;
+  /** New competitions whose creation is under way. */
+  const creating = new WeakSet<object>();
 
   const rebuildDic = () => {
     const dic: Record<string, League> = {};
@@ -138,69 +152,85 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
      * An existing competition is only written.
      */
     async saveLeague(league: NewLeague, slots: readonly Slot[]): Promise<void> {
+      expectEntity(store, league, 'League');
+      if (creating.has(league)) throw new Refusal('ERRORS.LEAGUE_BEING_SAVED');
       if (!store.isNew(league)) {
-        await store.flush();
-        return;
+        const taken = store.takeChanges(league);
+        return writeOperation(store, async (changes) => {
+          for (const [field, value] of taken) changes.set(league as unknown as Record<string, unknown>, field, value);
+          checkLeagueFields(league);
+          await changes.commit();
+        });
       }
       checkNewLeague(league, slots);
-      const k = league.team_count!;
-      const kind = league.league_type!;
-      const changes = new ChangeSet(store);
-      const newPlayers: Player[] = [];
-      const entries: Team[] = [];
-      for (let s = 0; s < k; s++) {
-        const player = slots[s].player;
-        if (store.isNew(player) && !newPlayers.includes(player)) {
-          newPlayers.push(player);
-          changes.add(player);
-        }
-        const entry = store.create('Team', {
-          league_id: league.id,
-          player_id: player.id,
-          row_order: s,
-          win_ratio: 0,
-          games_behind: 0,
-          ...(kind === 'R' ? { rate: DEFAULT_RATE } : {}),
-        });
-        changes.add(entry);
-        entries.push(entry);
+      creating.add(league);
+      try {
+        await writeOperation(store, (changes) => create(league, slots, changes));
+      } finally {
+        creating.delete(league);
       }
-      let games: Match[] = [];
-      if (kind === 'L') games = roundRobinGames(league, entries);
-      else if (kind === 'T') games = bracketGames(league, league.teamShuffle ? shuffleEntries([...entries], ctx.random) : entries);
-      changes.addAll(games);
-      if (!league.status) changes.set(league, 'status', 'P');
-      changes.add(league);
-      await changes.commit();
-
-      players.registerCreated(newPlayers);
-      teams.registerCreated(entries);
-      state.leagues.unshift(league);
-      state.leaguesDic[league.id] = league;
-      league.trigger('saved', league);
     },
 
     /** Deletes a competition with its games and entries in one write; its competitors stay. */
     async deleteLeague(league: League): Promise<void> {
-      if (league.has_web) {
-        // The site goes on its own; whatever the publisher answers changes nothing here.
-        void sites.deleteSite(league).catch(() => undefined);
-      }
-      const changes = new ChangeSet(store);
-      const games = await store.query('Match').filter('league_id', '=', league.id).list();
-      for (const g of games) changes.remove(g);
-      const entries = await store.query('Team').filter('league_id', '=', league.id).list();
-      for (const t of entries) changes.remove(t);
-      changes.remove(league);
-      await changes.commit();
+      expectEntity(store, league, 'League');
+      await writeOperation(store, async (changes) => {
+        const games = await store.query('Match').filter('league_id', '=', league.id).list();
+        const entries = await store.query('Team').filter('league_id', '=', league.id).list();
+        for (const g of games) changes.remove(g);
+        for (const t of entries) changes.remove(t);
+        changes.remove(league);
+        await changes.commit();
 
-      const at = state.leagues.indexOf(league);
-      if (at >= 0) state.leagues.splice(at, 1);
-      rebuildDic();
-      const dic = { ...state.teamsDic };
-      for (const t of entries) delete dic[t.id];
-      state.teamsDic = dic;
+        const at = state.leagues.indexOf(league);
+        if (at >= 0) state.leagues.splice(at, 1);
+        rebuildDic();
+        const dic = { ...state.teamsDic };
+        for (const t of entries) delete dic[t.id];
+        state.teamsDic = dic;
+      });
+      // Only once the competition is gone, so that a failed deletion keeps its site too. The site goes on
+      // its own; whatever the publisher answers changes nothing here.
+      if (league.has_web) void sites.deleteSite(league).catch(() => undefined);
     },
+  };
+
+  const create = async (league: NewLeague, slots: readonly Slot[], changes: ChangeSet): Promise<void> => {
+    const k = league.team_count!;
+    const kind = league.league_type!;
+    const newPlayers: Player[] = [];
+    const entries: Team[] = [];
+    for (let s = 0; s < k; s++) {
+      const player = slots[s].player;
+      expectEntity(store, player, 'Player');
+      if (store.isNew(player) && !newPlayers.includes(player)) {
+        newPlayers.push(player);
+        changes.add(player);
+      }
+      const entry = store.create('Team', {
+        league_id: league.id,
+        player_id: player.id,
+        row_order: s,
+        win_ratio: 0,
+        games_behind: 0,
+        ...(kind === 'R' ? { rate: DEFAULT_RATE } : {}),
+      });
+      changes.add(entry);
+      entries.push(entry);
+    }
+    let games: Match[] = [];
+    if (kind === 'L') games = roundRobinGames(league, entries);
+    else if (kind === 'T') games = bracketGames(league, league.teamShuffle ? shuffleEntries([...entries], ctx.random) : entries);
+    changes.addAll(games);
+    if (!league.status) changes.set(league, 'status', 'P');
+    changes.add(league);
+    await changes.commit();
+
+    players.registerCreated(newPlayers);
+    teams.registerCreated(entries);
+    state.leagues.unshift(league);
+    state.leaguesDic[league.id] = league;
+    league.trigger('saved', league);
   };
   return service;
 }

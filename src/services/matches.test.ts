@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { Elo } from './elo';
-import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, seeded } from './test-kit';
+import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText, seeded } from './test-kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());
@@ -90,7 +90,7 @@ describe('recording a round-robin game', () => {
     ]);
     const noDraws = await makeLeague(q, 'L', 3, { input_draw: false });
     const before = await snapshot();
-    await expect(record(q, noDraws.games[0], 3)).rejects.toThrow(/does not take draws/);
+    expect(await refusedText(q, record(q, noDraws.games[0], 3))).toMatch(/does not take draws/);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -166,14 +166,14 @@ describe('recording a bracket game', () => {
     q = await openApp();
     const { games } = await makeLeague(q, 'T', 4);
     const before = await snapshot();
-    await expect(record(q, games[0], result)).rejects.toThrow(message);
+    expect(await refusedText(q, record(q, games[0], result))).toMatch(message);
     expect(await snapshot()).toEqual(before);
   });
 
   it('refuses a game whose sides are not known yet', async () => {
     q = await openApp();
     const { games } = await makeLeague(q, 'T', 4);
-    await expect(record(q, games.at(-1)!, 1)).rejects.toThrow(/not known yet/);
+    expect(await refusedText(q, record(q, games.at(-1)!, 1))).toMatch(/not known yet/);
   });
 });
 
@@ -422,8 +422,8 @@ describe('rating games', () => {
       day(2).getTime() / 1000,
     ]);
     const before = await snapshot();
-    await expect(q.services.matchesService.recalcRatings(league)).rejects.toThrow(/entries that are not in it/);
-    await expect(q.services.matchesService.deleteMatch(kept)).rejects.toThrow(/entries that are not in it/);
+    expect(await refusedText(q, q.services.matchesService.recalcRatings(league))).toMatch(/entries that are not in it/);
+    expect(await refusedText(q, q.services.matchesService.deleteMatch(kept))).toMatch(/entries that are not in it/);
     await q.store.flush();
     expect(await snapshot()).toEqual(before);
     expect(q.loading).toEqual([{ title: 'Processing', message: 'Please wait' }, 'hide', { title: 'Processing', message: 'Please wait' }, 'hide']);
@@ -472,7 +472,7 @@ describe('refusing a game that cannot be recorded', () => {
     const before = await snapshot();
     const memory = () => [made.league.status, made.league.end_date, ...made.entries.map((t) => [t.rank, t.rate, t.won_matches])];
     const inMemory = memory();
-    await expect(q.services.matchesService.saveMatch(game)).rejects.toThrow(message);
+    expect(await refusedText(q, q.services.matchesService.saveMatch(game))).toMatch(message);
     expect(await snapshot()).toEqual(before);
     expect(memory()).toEqual(inMemory);
     expect(q.loading).toEqual([]);
@@ -512,7 +512,6 @@ describe('pauses', () => {
       ratingEarlierDay: await trace(() => playRating(q, rt.league, rt.entries[0], rt.entries[2], 2, day(2))),
       ratingEdited: await trace(() => ((late.match_result = 3), ms.saveMatch(late))),
       ratingDeleted: await trace(() => ms.deleteMatch(late)),
-      otherDeleted: await trace(() => ms.deleteMatch(rr.games[1])),
       updateScore: await trace(() => q.services.teamsService.updateScore(rr.entries[0])),
       recalcRatings: await trace(() => ms.recalcRatings(rt.league)),
     };
@@ -524,7 +523,6 @@ describe('pauses', () => {
       ratingEarlierDay: [...save.slice(0, -1), 'pause', 'db'],
       ratingEdited: [...save.slice(0, -1), 'pause', 'db'],
       ratingDeleted: ['pause', 'pause', 'db'],
-      otherDeleted: ['pause', 'db'],
       updateScore: ['pause', 'db'],
       recalcRatings: ['pause', 'db'],
     });

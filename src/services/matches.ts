@@ -1,8 +1,11 @@
 import type { AppContext } from '../core/context';
 import { DEFAULT_RATE } from '../core/constants';
 import { delay } from '../core/delay';
+import { Refusal } from '../core/refusal';
 import type { Entity } from '../core/store/store';
-import { ChangeSet } from './changes';
+import { bracketPlaces, laterGamesUndone, sideFed, winnerOf, type BracketGame } from './bracket-results';
+import { expectEntity, writeOperation, type ChangeSet } from './changes';
+import { K_FACTORS } from './leagues';
 import { readGameRows, readRatingSides, readRoundRobin, rowOf, toSeconds, withGame } from './games';
 import { rateGame, replayRatings } from './ratings';
 import { ratingRanks, roundRobinStandings } from './standings';
@@ -23,40 +26,38 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
 
   const leagueOf = (game: Match): League => {
     const league = game.league_id ? state.leaguesDic[game.league_id] : undefined;
-    if (!league) throw new Error('This game belongs to no known competition, so it cannot be recorded or deleted.');
+    if (!league) throw new Refusal('ERRORS.UNKNOWN_LEAGUE');
     return league;
   };
 
   /** Refuses a result that the competition cannot take, before anything is read or written. */
   const checkResult = (game: Match, league: League): void => {
     const kind = league.league_type;
-    if (kind !== 'L' && kind !== 'T' && kind !== 'R') throw new Error(`The competition of this game is of an unknown kind "${String(kind)}".`);
+    if (kind !== 'L' && kind !== 'T' && kind !== 'R') throw new Refusal('ERRORS.UNKNOWN_GAME_KIND', { kind: String(kind) });
     const r = game.match_result;
-    if (typeof r !== 'number' || !Number.isInteger(r) || r < 0 || r > 3) {
-      throw new Error(`A game's result must be 0 (not played), 1 (first team won), 2 (second team won) or 3 (draw); ${String(r)} was given.`);
-    }
+    if (typeof r !== 'number' || !Number.isInteger(r) || r < 0 || r > 3) throw new Refusal('ERRORS.RESULT_INVALID', { result: String(r) });
     if (kind === 'T') {
-      if (r === 3) throw new Error('A bracket game cannot end in a draw: choose the winner.');
-      if (r === 0) throw new Error('A bracket game is recorded with its winner: choose one.');
-    } else if (kind === 'R' && r === 0) {
-      throw new Error('A rating game is recorded with its result: choose win, loss or draw.');
+      if (r === 3) throw new Refusal('ERRORS.BRACKET_DRAW');
+      if (r === 0) throw new Refusal('ERRORS.BRACKET_NO_WINNER');
+    } else if (kind === 'R') {
+      if (r === 0) throw new Refusal('ERRORS.RATING_NO_RESULT');
+      const k = league.rate_k_factor;
+      if (k !== null && k !== 0 && !K_FACTORS.includes(k)) throw new Refusal('ERRORS.K_FACTOR', { k: String(k) });
     }
-    if (r === 3 && !league.input_draw) throw new Error('This competition does not take draws: choose the winner.');
-    if ((kind === 'L' || kind === 'T') && store.isNew(game)) {
-      throw new Error('Only the games made with a round robin or a bracket can be recorded in it.');
-    }
+    if (r === 3 && !league.input_draw) throw new Refusal('ERRORS.NO_DRAWS');
+    if ((kind === 'L' || kind === 'T') && store.isNew(game)) throw new Refusal('ERRORS.FIXTURE_ONLY');
   };
 
   /** The competition's entries in order of creation, with the two sides of the game among them. */
   const readSides = async (game: Match, league: League): Promise<{ entries: Team[]; a: Team; b: Team }> => {
     const entries = await store.query('Team').filter('league_id', '=', league.id).order('row_order').list();
     if (league.league_type === 'T' && (!game.team1_id || !game.team2_id)) {
-      throw new Error('Both teams of this bracket game are not known yet: record the games before it first.');
+      throw new Refusal('ERRORS.SIDES_UNKNOWN');
     }
     const a = entries.find((t) => t.id === game.team1_id);
     const b = entries.find((t) => t.id === game.team2_id);
-    if (!a || !b) throw new Error("This game's teams are not entries of its competition: choose two teams of the competition.");
-    if (a === b) throw new Error('A team cannot play against itself: choose two different teams.');
+    if (!a || !b) throw new Refusal('ERRORS.NOT_ENTRIES');
+    if (a === b) throw new Refusal('ERRORS.SAME_TEAM');
     return { entries, a, b };
   };
 
@@ -106,27 +107,46 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
     await changes.commit();
   };
 
-  /** Bracket: the winner moves on to the game it feeds, both entries take this game's places. */
-  const saveTournamentMatch = async (game: Match, league: League, changes: ChangeSet): Promise<void> => {
+  /** A side of a bracket game: the entry and its competitor, or open. */
+  const setSide = (changes: ChangeSet, game: Match, side: 1 | 2, entry: Team | null): void => {
+    changes.set(game, side === 1 ? 'team1_id' : 'team2_id', entry?.id ?? null);
+    changes.set(game, side === 1 ? 'team1_player_id' : 'team2_player_id', entry?.player_id ?? null);
+  };
+
+  /** The games of a bracket by id, as the live objects with whatever is not written yet. */
+  const bracketOf = async (league: League): Promise<Map<string, Match>> =>
+    new Map((await store.query('Match').filter('league_id', '=', league.id).list()).map((g) => [g.id, g]));
+
+  /**
+   * Bracket: the winner moves on to the game it feeds. When the winner changes, the later games on the
+   * old winner's path lose their results and the sides that came from them (only with
+   * `clearLaterResults`); the places of all entries follow the decided games, and the bracket is
+   * finished exactly when its final is decided.
+   */
+  const saveTournamentMatch = async (game: Match, league: League, changes: ChangeSet, storedWinner: string | null, clearLaterResults: boolean) => {
     await delay(10);
-    const { a, b } = await readSides(game, league);
-    const parent = game.parent_match_id ? await store.query('Match').filter('id', '=', game.parent_match_id).first() : null;
-    if (game.parent_match_id && !parent) throw new Error('The game that the winner moves on to is missing from this bracket.');
+    const { entries, a, b } = await readSides(game, league);
+    const games = await bracketOf(league);
+    const parent = game.parent_match_id ? games.get(game.parent_match_id) : undefined;
+    if (game.parent_match_id && !parent) throw new Refusal('ERRORS.PARENT_MISSING');
+    const undone = laterGamesUndone(games as Map<string, BracketGame>, game, storedWinner, winnerOf(game));
+    if (undone.length > 0 && !clearLaterResults) throw new Refusal('ERRORS.LATER_RESULTS', { count: undone.length });
     extendDates(changes, league, game.match_date);
-    const [winner, loser] = game.match_result === 1 ? [a, b] : [b, a];
-    if (parent) {
-      if (parent.child1_match_id === game.id) {
-        changes.set(parent, 'team1_id', winner.id);
-        changes.set(parent, 'team1_player_id', winner.player_id);
-      } else {
-        changes.set(parent, 'team2_id', winner.id);
-        changes.set(parent, 'team2_player_id', winner.player_id);
-      }
-    } else {
-      changes.set(league, 'status', 'F');
+
+    const winner = game.match_result === 1 ? a : b;
+    if (parent) setSide(changes, parent, sideFed(parent, game.id), winner);
+    for (const later of undone) {
+      changes.set(later, 'match_result', 0);
+      const next = later.parent_match_id ? games.get(later.parent_match_id) : undefined;
+      if (next) setSide(changes, next, sideFed(next, later.id), null);
     }
-    changes.set(winner, 'rank', game.win_rank);
-    changes.set(loser, 'rank', game.lose_rank);
+    const places = bracketPlaces(
+      games.values(),
+      entries.map((t) => t.id),
+    );
+    for (const t of entries) changes.set(t, 'rank', places.get(t.id)!);
+    const final = [...games.values()].find((g) => !g.parent_match_id);
+    changes.set(league, 'status', final?.match_result ? 'F' : 'P');
     await changes.commit();
   };
 
@@ -185,7 +205,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       );
       for (const g of toChange) {
         const obj = live.get(g.id);
-        if (!obj) throw new Error('A game of this competition disappeared while its ratings were being worked out; try again.');
+        if (!obj) throw new Refusal('ERRORS.GAME_DISAPPEARED');
         const r = replay.games.get(g.id)!;
         for (const f of RATE_FIELDS) changes.set(obj, f, r[f]);
       }
@@ -207,42 +227,69 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
   };
 
   const service = {
-    /** Records a game of any kind of competition; completes once everything it changes is written. */
-    async saveMatch(game: Match): Promise<void> {
-      const league = leagueOf(game);
-      checkResult(game, league);
-      const isNew = store.isNew(game);
-      const changes = new ChangeSet(store);
-      try {
+    /**
+     * Records a game of any kind of competition; completes once everything it changes is written.
+     * The game's fields changed in memory are taken over by the save, which runs after every write
+     * started before it: if it fails, the game is as stored and nothing of it is left to write.
+     * A bracket correction that takes later results away needs `clearLaterResults`.
+     */
+    saveMatch(game: Match, options: { clearLaterResults?: boolean } = {}): Promise<void> {
+      expectEntity(store, game, 'Match');
+      const taken = store.takeChanges(game);
+      return writeOperation(store, async (changes) => {
+        const stored = store.stored(game);
+        for (const [field, value] of taken) changes.set(game as unknown as Record<string, unknown>, field, value);
+        const league = leagueOf(game);
+        checkResult(game, league);
+        const isNew = store.isNew(game);
         if (league.league_type === 'L') return await saveLeagueMatch(game, league, changes);
-        if (league.league_type === 'T') return await saveTournamentMatch(game, league, changes);
+        if (league.league_type === 'T') {
+          const storedWinner = stored ? winnerOf(stored as unknown as BracketGame) : null;
+          return await saveTournamentMatch(game, league, changes, storedWinner, !!options.clearLaterResults);
+        }
         const { latestDate } = await saveRatingMatch(game, league, changes);
         // A new game of the latest day comes last in date order anyway: no recomputation is needed.
         if (isNew && (latestDate === null || latestDate <= (toSeconds(game.match_date) ?? -Infinity))) return await changes.commit();
         await recalc(league, changes, { include: game });
-      } catch (e) {
-        changes.rollback();
-        throw e;
-      }
+      });
+    },
+
+    /**
+     * How many later games of a bracket lose their results if the game is saved with the result it
+     * holds in memory: some when its winner changes and the old winner has played on, else none.
+     */
+    async laterResultsLost(game: Match): Promise<number> {
+      expectEntity(store, game, 'Match');
+      const league = leagueOf(game);
+      const stored = store.stored(game);
+      if (league.league_type !== 'T' || !stored) return 0;
+      const games = await bracketOf(league);
+      return laterGamesUndone(games as Map<string, BracketGame>, game, winnerOf(stored as unknown as BracketGame), winnerOf(game)).length;
     },
 
     getMatchById(id: string): Promise<Match | null> {
       return store.query('Match').filter('id', '=', id).first();
     },
 
-    /** Deletes a game; in a rating league the ratings are worked out again without it, in the same write. */
-    async deleteMatch(game: Match): Promise<void> {
-      const league = leagueOf(game);
-      await delay(10);
-      const changes = new ChangeSet(store);
-      changes.remove(game);
-      if (league.league_type !== 'R') return changes.commit();
-      await recalc(league, changes, { exclude: game.id });
+    /**
+     * Deletes a rating game; the ratings are worked out again without it, in the same write. The games
+     * of a round robin or a bracket go only with their competition.
+     */
+    deleteMatch(game: Match): Promise<void> {
+      expectEntity(store, game, 'Match');
+      return writeOperation(store, async (changes) => {
+        const league = leagueOf(game);
+        if (league.league_type !== 'R') throw new Refusal('ERRORS.GAME_NOT_DELETABLE');
+        await delay(10);
+        changes.remove(game);
+        await recalc(league, changes, { exclude: game.id });
+      });
     },
 
     /** Works out a rating league's ratings, places and counters afresh from its games, behind the loading overlay. */
     recalcRatings(league: League): Promise<void> {
-      return recalc(league, new ChangeSet(store));
+      expectEntity(store, league, 'League');
+      return writeOperation(store, (changes) => recalc(league, changes));
     },
   };
   return service;

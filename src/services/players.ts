@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import type { Entity } from '../core/store/store';
-import { ChangeSet } from './changes';
+import { expectEntity, flushOperation, writeOperation } from './changes';
 
 type Player = Entity<'Player'>;
 
@@ -38,14 +38,13 @@ export function createPlayersService(ctx: AppContext) {
 
     /** Writes a changed competitor, or stores a new one and then raises "saved" on it. */
     async savePlayer(player: Player): Promise<void> {
-      if (!store.isNew(player)) {
-        await store.flush();
-        return;
-      }
-      const changes = new ChangeSet(store);
-      changes.add(player);
-      await changes.commit();
-      service.registerCreated([player]);
+      expectEntity(store, player, 'Player');
+      if (!store.isNew(player)) return flushOperation(store);
+      await writeOperation(store, async (changes) => {
+        changes.add(player);
+        await changes.commit();
+        service.registerCreated([player]);
+      });
     },
 
     /**
@@ -63,21 +62,23 @@ export function createPlayersService(ctx: AppContext) {
 
     /** Deletes a competitor and clears every game's and entry's reference to it, all in one transaction. */
     async deletePlayer(player: Player): Promise<void> {
+      expectEntity(store, player, 'Player');
       const id = player.id;
-      const [side1, side2, entries] = await Promise.all([
-        store.query('Match').filter('team1_player_id', '=', id).list(),
-        store.query('Match').filter('team2_player_id', '=', id).list(),
-        store.query('Team').filter('player_id', '=', id).list(),
-      ]);
-      const changes = new ChangeSet(store);
-      for (const m of side1) changes.set(m, 'team1_player_id', null);
-      for (const m of side2) changes.set(m, 'team2_player_id', null);
-      for (const t of entries) changes.set(t, 'player_id', null);
-      changes.remove(player);
-      await changes.commit();
-      players = players.filter((p) => p !== player);
-      rebuildDic();
-      changed();
+      await writeOperation(store, async (changes) => {
+        const [side1, side2, entries] = await Promise.all([
+          store.query('Match').filter('team1_player_id', '=', id).list(),
+          store.query('Match').filter('team2_player_id', '=', id).list(),
+          store.query('Team').filter('player_id', '=', id).list(),
+        ]);
+        for (const m of side1) changes.set(m, 'team1_player_id', null);
+        for (const m of side2) changes.set(m, 'team2_player_id', null);
+        for (const t of entries) changes.set(t, 'player_id', null);
+        changes.remove(player);
+        await changes.commit();
+        players = players.filter((p) => p !== player);
+        rebuildDic();
+        changed();
+      });
     },
   };
   return service;

@@ -1,4 +1,5 @@
 import { DEFAULT_RATE } from '../core/constants';
+import { Refusal } from '../core/refusal';
 import { Elo } from './elo';
 import type { GameRow } from './games';
 import { ratingRanks } from './standings';
@@ -57,7 +58,7 @@ export function replayRatings(entries: readonly RatingEntry[], games: readonly G
   const known = new Map(entries.map((e) => [e.id, e]));
   for (const g of games) {
     if (!known.has(g.team1_id ?? '') || !known.has(g.team2_id ?? '')) {
-      throw new Error(`A game of this competition is between entries that are not in it (game ${g.id}); its ratings cannot be worked out.`);
+      throw new Refusal('ERRORS.FOREIGN_ENTRIES', { game: g.id });
     }
   }
   const rates = new Map(entries.map((e) => [e.id, DEFAULT_RATE]));

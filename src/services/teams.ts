@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context';
 import { delay } from '../core/delay';
 import type { Entity } from '../core/store/store';
-import { ChangeSet } from './changes';
+import { expectEntity, flushOperation, writeOperation, type ChangeSet } from './changes';
 import type { GameRow } from './games';
 
 type Team = Entity<'Team'>;
@@ -88,14 +88,13 @@ export function createTeamsService(ctx: AppContext) {
 
     /** Writes a changed entry, or stores a new one, puts it into `teamsDic` and raises "saved" on it. */
     async saveTeam(team: Team): Promise<void> {
-      if (!store.isNew(team)) {
-        await store.flush();
-        return;
-      }
-      const changes = new ChangeSet(store);
-      changes.add(team);
-      await changes.commit();
-      service.registerCreated([team]);
+      expectEntity(store, team, 'Team');
+      if (!store.isNew(team)) return flushOperation(store);
+      await writeOperation(store, async (changes) => {
+        changes.add(team);
+        await changes.commit();
+        service.registerCreated([team]);
+      });
     },
 
     /** Takes entries whose first write has just completed into `teamsDic`, then raises "saved" on each. */
@@ -106,11 +105,18 @@ export function createTeamsService(ctx: AppContext) {
 
     /** Recounts an entry's won, drawn and lost games, win ratio and points from its decided games, then writes. */
     async updateScore(team: Team, options: UpdateScoreOptions = {}): Promise<void> {
-      await delay(10);
-      const games = options.games ?? ((await store.sql(SELECT_DECIDED, [team.league_id, team.id, team.id])) as unknown as ScoreRow[]);
-      const changes = options.changes ?? new ChangeSet(store);
-      applyScore(changes, team, countScore(team.id, games));
-      if (!options.changes) await changes.commit();
+      const recount = async (changes: ChangeSet) => {
+        await delay(10);
+        const games = options.games ?? ((await store.sql(SELECT_DECIDED, [team.league_id, team.id, team.id])) as unknown as ScoreRow[]);
+        applyScore(changes, team, countScore(team.id, games));
+      };
+      // Within a larger operation its changes go with that operation's write.
+      if (options.changes) return recount(options.changes);
+      expectEntity(store, team, 'Team');
+      await writeOperation(store, async (changes) => {
+        await recount(changes);
+        await changes.commit();
+      });
     },
   };
   return service;

@@ -1,4 +1,5 @@
 // Shared set-up for the services' tests: a headless app and small competitions built through the services.
+import { describeError } from '../core/refusal';
 import type { Entity } from '../core/store/store';
 import { openQuorvel, type Quorvel } from '../headless';
 
@@ -91,4 +92,14 @@ export function failNextWrite(app: Quorvel): void {
     }
     return run(statements);
   };
+}
+
+/** The text a person reads for an operation's failure, in the app's language; fails when it succeeds. */
+export async function refusedText(q: Quorvel, operation: Promise<unknown>): Promise<string> {
+  try {
+    await operation;
+  } catch (e) {
+    return describeError(e, (key, params) => q.translate.t(key, params));
+  }
+  throw new Error('The operation was not refused.');
 }

@@ -22,7 +22,9 @@ export function toStored(kind: FieldKind, v: unknown, field: string): SqlValue {
       if (v === null || v === undefined) return null;
       const ms = v instanceof Date ? v.getTime() : NaN;
       if (Number.isNaN(ms)) throw new TypeError(`${field} must be a valid Date, not ${String(v)}`);
-      return Math.floor(ms / 1000);
+      // A day: local midnight, whatever the time of day the object carries.
+      const d = v as Date;
+      return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
     }
     case 'INT':
     case 'REAL':

@@ -20,6 +20,8 @@ export interface SqlResult {
 export interface SqlDriver {
   readonly kind: 'node' | 'wasm' | 'capacitor' | 'memory';
   run(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** Applies the settings that make writes cheaper (journal mode and the like); called once the database is known to be the app's. */
+  tune?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,8 @@ export class StoreError extends Error {
   constructor(
     message: string,
     readonly code: string,
+    /** BAD_VALUE: the fields refused, as Entity.field. */
+    readonly fields: readonly string[] = [],
   ) {
     super(message);
     this.name = 'StoreError';

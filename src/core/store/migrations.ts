@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlStatement } from './driver';
+import { StoreError, type SqlDriver, type SqlStatement } from './driver';
 import { makeId } from './ids';
 
 export interface MigrationContext {
@@ -65,25 +65,46 @@ export const MIGRATIONS: readonly Migration[] = [
 
 export const SCHEMA_VERSION_TABLE = 'schema_version';
 
-export async function schemaVersion(driver: SqlDriver): Promise<number> {
-  const [, result] = await driver.run([
-    { sql: `CREATE TABLE IF NOT EXISTS ${SCHEMA_VERSION_TABLE} (version INTEGER NOT NULL)` },
-    { sql: `SELECT MAX(version) FROM ${SCHEMA_VERSION_TABLE}` },
-  ]);
-  return Number(result.rows[0]?.[0] ?? 0);
+/** The newest migration this version of the app knows. */
+export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version));
+
+/**
+ * The recorded schema version, found by reading only: 0 for an empty database. Refuses, with a
+ * StoreError, a file that holds tables but no record of a version (not this app's database) and a
+ * database newer than `latest`, so that nothing is ever written to either.
+ */
+export async function schemaVersion(driver: SqlDriver, latest = LATEST_VERSION): Promise<number> {
+  const [tables] = await driver.run([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'" }]);
+  const names = tables.rows.map((row) => String(row[0]));
+  if (names.length === 0) return 0;
+  if (!names.includes(SCHEMA_VERSION_TABLE)) {
+    throw new StoreError(`This file is not a Quorvel database (it holds the tables ${names.join(', ')}); it was left as it is.`, 'FOREIGN_FILE');
+  }
+  const [result] = await driver.run([{ sql: `SELECT MAX(version) FROM ${SCHEMA_VERSION_TABLE}` }]);
+  const version = Number(result.rows[0]?.[0] ?? 0);
+  if (!Number.isInteger(version) || version > latest) {
+    throw new StoreError(
+      `This database was made by a newer version of Quorvel (schema ${version}; this one knows up to ${latest}); it was left as it is.`,
+      'NEWER_SCHEMA',
+    );
+  }
+  return version;
 }
 
 /**
  * Applies, in ascending order, every migration above the recorded version. Each migration and the
  * record of its number are one transaction, so a failure leaves the database at the last good version.
- * Resolves with the numbers applied.
+ * Nothing is written, not even the driver's write settings, before the database is known to be one
+ * it can bring up to date. Resolves with the numbers applied.
  */
 export async function migrate(driver: SqlDriver, ctx: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): Promise<number[]> {
-  let current = await schemaVersion(driver);
+  let current = await schemaVersion(driver, Math.max(0, ...migrations.map((m) => m.version)));
+  await driver.tune?.();
   const applied: number[] = [];
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (m.version <= current) continue;
     await driver.run([
+      { sql: `CREATE TABLE IF NOT EXISTS ${SCHEMA_VERSION_TABLE} (version INTEGER NOT NULL)` },
       ...m.statements(ctx),
       { sql: `DELETE FROM ${SCHEMA_VERSION_TABLE}` },
       { sql: `INSERT INTO ${SCHEMA_VERSION_TABLE} (version) VALUES (?)`, params: [m.version] },

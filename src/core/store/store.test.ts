@@ -204,24 +204,68 @@ for (const [name, open] of DRIVERS) {
       expect((await store.sql('SELECT name FROM Players')).map((r) => r.name)).toEqual(['changed']);
     });
 
-    it('refuses a value that its column cannot hold, before writing anything', async () => {
+    it('refuses a value that its column cannot hold at that flush, writing nothing of it, and later flushes work', async () => {
+      const kept = store.create('Player', { name: 'kept' });
+      store.add(kept);
+      await store.flush();
       const m = store.create('Match', { name: 'x' });
       store.add(m);
       (m as { match_result: unknown }).match_result = 'two';
-      await expect(store.flush()).rejects.toThrow(/match_result must be a finite number/);
+      (kept as { name: unknown }).name = 42;
+      const other = store.create('Player', { name: 'other' });
+      store.add(other);
+      await expect(store.flush()).rejects.toMatchObject({ code: 'BAD_VALUE', fields: ['Match.match_result', 'Player.name'] });
+      expect(store.isNew(m)).toBe(true);
+      expect(kept.name).toBe('kept');
+      expect(await store.sql('SELECT COUNT(*) AS n FROM Matches')).toEqual([{ n: 0 }]);
+
+      kept.name = 'renamed';
+      await store.flush();
+      expect((await store.sql('SELECT name FROM Players ORDER BY name')).map((r) => r.name)).toEqual(['other', 'renamed']);
       expect(store.isNew(m)).toBe(true);
       expect(() => store.create('Match', { nope: 1 } as never)).toThrow(/Match has no field nope/);
       expect(() => store.query('Match').filter('nope' as never, '=', 1)).toThrow(/no field nope/);
     });
 
-    it('runs flushes one after another: a change made while one is under way is written by the next', async () => {
+    it('stores a date as local midnight of its day, whatever time of day it carries', async () => {
+      const m = store.create('Match', { match_date: new Date(2024, 4, 6, 23, 59, 30) });
+      store.add(m);
+      await store.flush();
+      const [row] = await store.sql('SELECT match_date FROM Matches');
+      expect(row.match_date).toBe(new Date(2024, 4, 6).getTime() / 1000);
+      expect(
+        await store
+          .query('Match')
+          .filter('match_date', '=', new Date(2024, 4, 6, 8))
+          .count(),
+      ).toBe(1);
+    });
+
+    it('deletes an object removed while its insert is being written, at the next flush', async () => {
+      const p = store.create('Player', { name: 'short-lived' });
+      store.add(p);
+      const inserting = store.flush();
+      store.remove(p);
+      await inserting;
+      await store.flush();
+      expect(await store.sql('SELECT COUNT(*) AS n FROM Players')).toEqual([{ n: 0 }]);
+      expect(store.isNew(p)).toBe(true);
+    });
+
+    it('runs writing operations one at a time in the order they were started', async () => {
       const p = store.create('Player', { name: 'one' });
       store.add(p);
-      const first = store.flush();
-      p.name = 'two';
+      const seen: string[] = [];
+      const first = store.exclusive(async (flush) => {
+        await new Promise((r) => setTimeout(r, 5));
+        p.name = 'first';
+        await flush();
+        seen.push((await store.sql('SELECT name FROM Players'))[0].name as string);
+      });
       const second = store.flush();
-      await Promise.all([first, second]);
-      expect(await store.sql('SELECT name FROM Players')).toEqual([{ name: 'two' }]);
+      const third = store.exclusive(async () => void seen.push('third'));
+      await Promise.all([first, second, third]);
+      expect(seen).toEqual(['first', 'third']);
     });
 
     it('runs raw statements with positional parameters in one transaction', async () => {

@@ -1,6 +1,6 @@
 import { makeCodec, type Codec } from './codec';
-import { conditionValue, toStored } from './convert';
-import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
+import { conditionValue, fromStored, toStored } from './convert';
+import { StoreError, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue } from './driver';
 import { makeId } from './ids';
 import { ENTITIES, type EntityDef, type EntityName, type EntityTypes, type FieldsOf } from './schema';
 
@@ -29,6 +29,9 @@ interface Tracked {
   readonly live: AnyEntity;
   snap: SqlValue[] | null;
   listeners?: Map<string, Set<Listener>>;
+  /** Its insert is being written by the flush under way; `removeAfter`: it was removed meanwhile. */
+  inserting?: boolean;
+  removeAfter?: boolean;
 }
 
 const IN_CHUNK = 500;
@@ -44,7 +47,8 @@ export class Store {
   private readonly identity = new Map<EntityName, Map<string, Tracked>>();
   private readonly persistStack = new Set<Tracked>();
   private readonly removeStack = new Set<Tracked>();
-  private flushQueue: Promise<void> = Promise.resolve();
+  /** Operations that write, one after the other in the order they were started. */
+  private lane: Promise<void> = Promise.resolve();
   private readonly proto: ObjectEvents;
   private readonly codecs = new Map<EntityName, Codec>();
   private closed = false;
@@ -93,27 +97,82 @@ export class Store {
     return this.recordOf(obj).snap === null;
   }
 
+  /** The entity an object of this store belongs to. */
+  entityOf(obj: object): EntityName {
+    return this.recordOf(obj).def.name;
+  }
+
+  /** The fields of an object as last written or read, or null for a new object. */
+  stored(obj: object): Record<string, unknown> | null {
+    const rec = this.recordOf(obj);
+    if (!rec.snap) return null;
+    const { fields, kinds } = rec.def;
+    const out: Record<string, unknown> = { id: rec.snap[0] };
+    fields.forEach((f, i) => (out[f] = fromStored(kinds[i], rec.snap![i + 1])));
+    return out;
+  }
+
+  /**
+   * The fields of a stored object changed in memory since it was last written, with their values; the
+   * object gets its stored values back, so that only whoever took them writes them.
+   */
+  takeChanges(obj: object): [string, unknown][] {
+    const rec = this.recordOf(obj);
+    if (!rec.snap) return [];
+    const { fields, kinds } = rec.def;
+    const taken: [string, unknown][] = [];
+    fields.forEach((f, i) => {
+      const v = rec.raw[f];
+      const s = rec.snap![i + 1];
+      let same: boolean;
+      try {
+        same = v === s || (v === undefined && s === null) || toStored(kinds[i], v, f) === s;
+      } catch {
+        same = false;
+      }
+      if (same) return;
+      taken.push([f, v]);
+      (rec.live as unknown as Record<string, unknown>)[f] = fromStored(kinds[i], s);
+    });
+    return taken;
+  }
+
   /** Schedules a new object to be inserted at the next flush (a tracked object needs no call). */
   add(obj: object): void {
     const rec = this.recordOf(obj);
-    if (rec.snap === null) this.persistStack.add(rec);
+    if (rec.inserting) rec.removeAfter = false;
+    else if (rec.snap === null) this.persistStack.add(rec);
     else this.removeStack.delete(rec);
   }
 
   /** Schedules an object to be deleted at the next flush. */
   remove(obj: object): void {
     const rec = this.recordOf(obj);
-    if (rec.snap === null) this.persistStack.delete(rec);
+    // Its row is being written: it goes at the flush after that one.
+    if (rec.inserting) rec.removeAfter = true;
+    else if (rec.snap === null) this.persistStack.delete(rec);
     else this.removeStack.add(rec);
   }
 
   /**
-   * Writes every scheduled addition and removal and every changed field in one transaction.
-   * Flushes run one after the other; a failed one rejects and leaves every mark as it was.
+   * Writes every scheduled addition and removal and every changed field in one transaction, after
+   * every operation started before it. A failed flush rejects and leaves every mark as it was.
    */
   flush(): Promise<void> {
-    const run = this.flushQueue.then(() => this.writeChanges());
-    this.flushQueue = run.catch(() => undefined);
+    return this.exclusive((flush) => flush());
+  }
+
+  /**
+   * Runs an operation that writes once every operation started before it has ended, and holds the
+   * others back until it ends, so that no flush carries half of another operation's changes. The
+   * operation writes through the `flush` it is given (the store's own flush would wait for it).
+   */
+  exclusive<T>(operation: (flush: () => Promise<void>) => Promise<T>): Promise<T> {
+    const run = this.lane.then(() => operation(() => this.writeChanges()));
+    this.lane = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
@@ -134,8 +193,8 @@ export class Store {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    await this.lane;
     this.closed = true;
-    await this.flushQueue;
     await this.driver.close();
   }
 
@@ -170,7 +229,7 @@ export class Store {
 
   private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null): Tracked {
     const live = this.hook(raw) as unknown as AnyEntity;
-    const rec: Tracked = { def, raw, live, snap };
+    const rec: Tracked = { def, raw, live, snap, inserting: false, removeAfter: false };
     this.records.set(raw, rec);
     if ((live as object) !== raw) this.records.set(live, rec);
     return rec;
@@ -190,8 +249,53 @@ export class Store {
     return { rec, at, values: at.map((col) => toStored(kinds[col - 1], rec.raw[fields[col - 1]], fields[col - 1])) };
   }
 
+  /**
+   * Takes back every value that its column cannot hold (a tracked object's field goes back to its
+   * stored value, a new object's insert is dropped), so that the flushes after this one work again.
+   * Gives the fields refused, or none.
+   */
+  private refuseBadValues(): string[] {
+    const bad: string[] = [];
+    const check = (rec: Tracked): string[] => {
+      const { fields, kinds } = rec.def;
+      const out: string[] = [];
+      fields.forEach((f, i) => {
+        try {
+          toStored(kinds[i], rec.raw[f], f);
+        } catch {
+          out.push(f);
+          if (rec.snap) rec.raw[f] = fromStored(kinds[i], rec.snap[i + 1]);
+        }
+      });
+      return out;
+    };
+    for (const rec of [...this.persistStack]) {
+      const fields = check(rec);
+      if (fields.length === 0) continue;
+      this.persistStack.delete(rec);
+      bad.push(...fields.map((f) => `${rec.def.name}.${f}`));
+    }
+    for (const def of Object.values(ENTITIES)) {
+      for (const rec of this.trackedOf(def).values()) {
+        if (rec.snap === null) continue;
+        bad.push(...check(rec).map((f) => `${rec.def.name}.${f}`));
+      }
+    }
+    return bad;
+  }
+
   private async writeChanges(): Promise<void> {
     if (this.closed) throw new Error('The store is closed.');
+    try {
+      await this.writeAll();
+    } catch (e) {
+      if (!(e instanceof TypeError) || !/must be/.test(e.message)) throw e;
+      const bad = this.refuseBadValues();
+      throw new StoreError(`A value cannot be stored: ${bad.join(', ') || e.message}`, 'BAD_VALUE', bad);
+    }
+  }
+
+  private async writeAll(): Promise<void> {
     const statements: SqlStatement[] = [];
 
     const inserts = new Map<EntityDef, { recs: Tracked[]; rows: SqlValue[][] }>();
@@ -236,14 +340,23 @@ export class Store {
     // The rows being inserted are known at once, so that a query meanwhile hands out these objects.
     for (const [def, group] of inserts) {
       const known = this.trackedOf(def);
-      for (const rec of group.recs) known.set(rec.raw.id as string, rec);
+      for (const rec of group.recs) {
+        known.set(rec.raw.id as string, rec);
+        rec.inserting = true;
+      }
     }
     try {
       await this.driver.run(statements);
     } catch (e) {
       for (const [def, group] of inserts) {
         const known = this.trackedOf(def);
-        for (const rec of group.recs) known.delete(rec.raw.id as string);
+        for (const rec of group.recs) {
+          known.delete(rec.raw.id as string);
+          rec.inserting = false;
+          // Removed while its insert was being tried: it is simply not to be written.
+          if (rec.removeAfter) this.persistStack.delete(rec);
+          rec.removeAfter = false;
+        }
       }
       throw e;
     }
@@ -251,8 +364,14 @@ export class Store {
     for (const group of inserts.values()) {
       const { recs, rows } = group;
       for (let i = 0; i < recs.length; i++) {
-        recs[i].snap = rows[i];
-        this.persistStack.delete(recs[i]);
+        const rec = recs[i];
+        rec.snap = rows[i];
+        this.persistStack.delete(rec);
+        rec.inserting = false;
+        if (rec.removeAfter) {
+          rec.removeAfter = false;
+          this.removeStack.add(rec);
+        }
       }
     }
     for (const { rec, at, values } of changes) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../../core/store/store';
 import { openQuorvel, type Quorvel } from '../../headless';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
+import { failNextWrite } from '../../services/test-kit';
 
 let q: Quorvel;
 let league: Entity<'League'>;
@@ -64,10 +65,8 @@ describe('entering', () => {
   });
 
   it('puts the count back and adds nothing when the write fails', async () => {
-    const flush = q.store.flush.bind(q.store);
-    q.store.flush = () => Promise.reject(new Error('disk full'));
+    failNextWrite(q);
     await expect(addEntry(deps(), dic, league, byName('E'))).rejects.toThrow('disk full');
-    q.store.flush = flush;
     expect(league.team_count).toBe(4);
     expect(Object.keys(dic)).toHaveLength(4);
   });

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Entity } from '../../core/store/store';
 import { perApp, type QuorvelApp } from '../../quorvel';
+import { describeError } from '../../core/refusal';
 import { alertDialog } from '../dialogs';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
 import TeamPicker from './TeamPicker.vue';
@@ -30,7 +31,7 @@ export function createTeamPickerService(app: QuorvelApp) {
   const deps = { store: ctx.store, teamsService: services.teamsService, playersService: services.playersService };
 
   const failed = async (e: unknown) => {
-    await alertDialog(t('ERROR'), e instanceof Error ? e.message : String(e));
+    await alertDialog(t('ERROR'), describeError(e, t));
   };
 
   const service = {

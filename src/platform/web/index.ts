@@ -117,3 +117,17 @@ function createTransfer(): TransferService {
     },
   };
 }
+
+/**
+ * Asks the browser to keep this site's storage under storage pressure, so that it does not evict the
+ * database. The browser may say no or ask the person; the app works the same either way.
+ */
+export async function requestPersistentStorage(storage: StorageManager | undefined = navigator.storage): Promise<boolean> {
+  try {
+    if (!storage?.persist) return false;
+    if (await storage.persisted?.()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}

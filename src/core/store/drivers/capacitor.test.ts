@@ -179,7 +179,7 @@ describe('capacitor driver, opening and closing', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('opens LeagueDB unencrypted at version 1 in the file the plugin names, with WAL and NORMAL sync', async () => {
+  it('opens LeagueDB unencrypted at version 1 in the file the plugin names, with WAL and NORMAL sync once tuned', async () => {
     const fake = new FakeCapacitorSQLite({ dir });
     const driver = await openCapacitorDriver({ plugin: fake });
     expect(fake.calls[0]).toEqual({
@@ -194,6 +194,10 @@ describe('capacitor driver, opening and closing', () => {
     });
     expect(fake.files).toEqual([DEVICE_DB_FILE]);
     expect(DEVICE_DB_FILE).toBe('LeagueDBSQLite.db');
+    // Opening writes nothing: the journal mode changes only once the database is known to be the app's.
+    const [before] = await driver.run([{ sql: 'PRAGMA journal_mode' }]);
+    expect(before.rows).toEqual([['delete']]);
+    await driver.tune!();
     const [journal, sync] = await driver.run([{ sql: 'PRAGMA journal_mode' }, { sql: 'PRAGMA synchronous' }]);
     expect([journal.rows, sync.rows]).toEqual([[['wal']], [[1]]]);
 

@@ -47,11 +47,6 @@ export async function openCapacitorDriver(
     await plugin.createConnection(connection).catch(rethrow);
   }
   await plugin.open({ database, readonly: false }).catch(rethrow);
-  // A commit per small flush must not cost a disk sync each. Both pragmas only make writes cheaper,
-  // so the database is used as it is where the plugin does not let them through.
-  for (const statement of ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']) {
-    await plugin.query({ database, statement, values: [] }).catch(() => undefined);
-  }
 
   const runOne = async (st: SqlStatement): Promise<SqlResult> => {
     if ('batch' in st) {
@@ -104,6 +99,14 @@ export async function openCapacitorDriver(
 
   return {
     kind: 'capacitor',
+    // A commit per small flush must not cost a disk sync each. Both pragmas only make writes cheaper,
+    // so the database is used as it is where the plugin does not let them through.
+    tune: () =>
+      enqueue(async () => {
+        for (const statement of ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']) {
+          await plugin.query({ database, statement, values: [] }).catch(() => undefined);
+        }
+      }),
     run(statements) {
       if (!open) return Promise.reject(new Error('The database is closed.'));
       return enqueue(() => transaction(statements));

@@ -15,11 +15,6 @@ export interface NodeDriver extends SqlDriver {
 /** better-sqlite3 on a file or ":memory:", for tests, benchmarks and scripts. */
 export function openNodeDriver(filename: string, options: NodeDriverOptions = {}): NodeDriver {
   const db = new Database(filename, options.readonly ? { readonly: true, fileMustExist: true } : {});
-  if (filename !== ':memory:' && !options.readonly) {
-    // A commit per small flush must not cost a disk sync each.
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-  }
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let stmt = cache.get(sql);
@@ -49,6 +44,12 @@ export function openNodeDriver(filename: string, options: NodeDriverOptions = {}
   let open = true;
   return {
     kind: 'node',
+    async tune() {
+      if (filename === ':memory:' || options.readonly) return;
+      // A commit per small flush must not cost a disk sync each.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    },
     async run(statements) {
       if (!open) throw new Error('The database is closed.');
       const hasSchema = statements.some((st) => /^\s*(ALTER|DROP)\b/i.test(st.sql));

@@ -53,4 +53,21 @@ describe('wasm engine', () => {
     ]);
     await driver.close();
   });
+
+  it('reports the cause when SQLite has already rolled the transaction back itself', async () => {
+    const driver = await openMemoryWasmDriver();
+    await driver.run([
+      { sql: 'CREATE TABLE t (id TEXT)' },
+      { sql: "CREATE TRIGGER no_x BEFORE INSERT ON t WHEN NEW.id = 'x' BEGIN SELECT RAISE(ROLLBACK, 'x is not allowed'); END" },
+    ]);
+    await expect(
+      driver.run([
+        { sql: 'INSERT INTO t (id) VALUES (?)', params: ['a'] },
+        { sql: 'INSERT INTO t (id) VALUES (?)', params: ['x'] },
+      ]),
+    ).rejects.toThrow(/x is not allowed/);
+    const [rows] = await driver.run([{ sql: 'SELECT COUNT(*) AS n FROM t' }]);
+    expect(rows.rows).toEqual([[0]]);
+    await driver.close();
+  });
 });

@@ -48,7 +48,13 @@ export class WasmEngine {
       db.exec('COMMIT');
       return results;
     } catch (e) {
-      db.exec('ROLLBACK');
+      // SQLite may have rolled the transaction back itself (a trigger's RAISE(ROLLBACK), a full disk,
+      // some I/O errors): then there is nothing left to roll back, and the cause is the error to report.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // no transaction is active any more
+      }
       throw e;
     } finally {
       if (statements.some((st) => SCHEMA_CHANGE.test(st.sql))) this.clearCache();

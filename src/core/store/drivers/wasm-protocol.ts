@@ -12,6 +12,7 @@ export type WireResult = SqlResult | { columns: string[]; json: string };
 export type WorkerRequest =
   | { id: number; type: 'open'; filename: string; pragmas?: string[] }
   | { id: number; type: 'run'; statements: readonly WireStatement[]; target?: 'candidate' }
+  | { id: number; type: 'tune' }
   | { id: number; type: 'close' }
   // Backup and restore: a byte copy of the database, a second database in memory to look into, the
   // database file replaced by other bytes, the database file deleted.

@@ -12,10 +12,13 @@ const POOL = { name: 'quorvel-pool', directory: '.quorvel', initialCapacity: 6, 
 // only; an existing one keeps its page size), and a truncated journal spares creating and deleting a
 // file at every commit. Measured in Chromium: a 4,350-row insert 650 → 490 ms, a one-row commit 53 → 30 ms.
 // A larger page cache keeps a big transaction from spilling pages to the file before it commits.
-const DEFAULT_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE', 'synchronous = NORMAL', 'cache_size = -32768'];
+// The settings that write to the file wait until the database is known to be the app's (tune).
+const OPEN_PRAGMAS = ['synchronous = NORMAL', 'cache_size = -32768'];
+const TUNE_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE'];
 
 let engine: WasmEngine | null = null;
 let opened: { sqlite3: Sqlite3; pool: Pool; filename: string; pragmas: string[] } | null = null;
+let database: { exec(sql: string): unknown } | null = null;
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
@@ -38,11 +41,12 @@ function openEngine(): WasmEngine {
   const { pool, filename, pragmas } = opened!;
   const db = new pool.OpfsSAHPoolDb(filename);
   try {
-    for (const pragma of [...DEFAULT_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
+    for (const pragma of [...OPEN_PRAGMAS, ...pragmas]) db.exec(`PRAGMA ${pragma}`);
   } catch (e) {
     db.close();
     throw e;
   }
+  database = db;
   return new WasmEngine(db);
 }
 
@@ -51,6 +55,10 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     if (req.type === 'open') {
       await open(req.filename, req.pragmas);
+      reply({ id: req.id, ok: true });
+    } else if (req.type === 'tune') {
+      // Settings asked for at open (benchmarks try other ones) win over the tuned defaults.
+      for (const pragma of [...TUNE_PRAGMAS, ...(opened?.pragmas ?? [])]) database?.exec(`PRAGMA ${pragma}`);
       reply({ id: req.id, ok: true });
     } else if (req.type === 'run') {
       const target = req.target === 'candidate' ? candidate : engine;
@@ -62,6 +70,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     } else {
       engine?.close();
       engine = null;
+      database = null;
       reply({ id: req.id, ok: true });
     }
   } catch (e) {

@@ -65,6 +65,9 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
       if (!open) throw new Error('The database is closed.');
       return fromWire(await call({ type: 'run', statements: toWire(statements) }));
     },
+    async tune() {
+      await call({ type: 'tune' });
+    },
     close,
     // --- Backup and restore ---
     async exportBytes() {
