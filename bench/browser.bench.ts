@@ -5,7 +5,6 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { median, report, type Figure } from './harness';
 import { build, serve } from './serve';
 
-
 build({ config: 'bench/browser/vite.config.ts' });
 build({ mode: 'e2e', outDir: 'dist-e2e' });
 const servers = [await serve('dist-bench', 4191), await serve('dist-e2e', 4192)];

@@ -3,7 +3,15 @@
 window.setUpBracketBench = async function setUpBracketBench() {
   const { ctx, services } = window.__quorvel;
   const slots = Array.from({ length: 64 }, (_, i) => ({ player: ctx.store.create('Player', { name: `Team ${i + 1}` }) }));
-  const league = ctx.store.create('League', { name: 'Cup of 64', league_type: 'T', team_count: 64, status: 'P', start_date: new Date(2024, 0, 1), game_rule: 'N', input_type: 'R' });
+  const league = ctx.store.create('League', {
+    name: 'Cup of 64',
+    league_type: 'T',
+    team_count: 64,
+    status: 'P',
+    start_date: new Date(2024, 0, 1),
+    game_rule: 'N',
+    input_type: 'R',
+  });
   await services.leaguesService.saveLeague(league, slots);
   // Half the first round decided, so that the drawing carries dates and blue paths.
   const games = await services.leaguesService.getMatches(league);

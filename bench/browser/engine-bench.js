@@ -63,7 +63,7 @@ window.runEngineBench = async function runEngineBench(runs) {
   await leaguesService.saveLeague(rating.league, rating.slots);
   const entries = await store.query('Team').filter('league_id', '=', rating.league.id).order('row_order').list();
   let seed = 11;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   for (let i = 0; i < 1000; i++) {
     const a = Math.floor(random() * 30);
     const b = (a + 1 + Math.floor(random() * 29)) % 30;
