@@ -25,5 +25,18 @@ export async function switchLanguage(page: Page, lang: 'en' | 'ja'): Promise<voi
   await page.waitForFunction((l) => document.documentElement.lang === l, lang);
 }
 
+/**
+ * Arms a wait for the next popover to finish coming into view (Ionic's "ionPopoverDidPresent"); call it
+ * before the tap that opens the popover and await what it gives after. Until then a popover may be in
+ * the page without its place or size.
+ */
+export async function nextPopoverShown(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __popoverShown?: Promise<void> };
+    w.__popoverShown = new Promise((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }));
+  });
+  return () => page.evaluate(() => (window as unknown as { __popoverShown?: Promise<void> }).__popoverShown);
+}
+
 export const test = base;
 export { expect };

@@ -83,6 +83,9 @@ test.describe('competitions list', () => {
     expect(await rows.locator('.league-row__icon').evaluateAll((els) => els.map((el) => (el as HTMLIonIconElement).icon))).toEqual([icons.R, icons.L]);
     await expect(rows.locator('.league-row__start')).toHaveText([await today(page), await today(page)]);
     await expect(rows.locator('.league-row__end')).toHaveText(['', '']);
+    // On the same start date the newest stays on top after a restart, as it was put there.
+    await page.evaluate(() => (window as unknown as Win).__quorvel.restart());
+    await expect(shown(page, 'leagues-index').locator('.league-row__name')).toHaveText(['Ladder ☆', 'Spring "cup" <b>']);
 
     // Dates that only games on other days would make: the end date shows on a second line when it differs.
     await page.evaluate(async () => {

@@ -1,11 +1,14 @@
 // The toast and the loading overlay: a toast dims nothing and lets taps through on its own timer; the
 // loading overlay takes every tap.
+import type { Page } from '@playwright/test';
 import { expect, openApp, test, type E2EHandle } from './fixtures';
 
 type Win = Window & { __quorvel: E2EHandle; taps?: number };
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 700 });
+  // A clock that runs as the real one until a test holds it.
+  await page.clock.install();
   await openApp(page);
   // A target in the middle of the window, where a toast stands.
   await page.evaluate(() => {
@@ -19,29 +22,40 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+/** Stops the page's clock: from here its timers run only as the test steps it, so a busy machine cannot make a toast go early or late. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
 test('a dark toast shows its title alone, lets a tap through, and goes after its time', async ({ page }) => {
+  await holdClock(page);
   await page.evaluate(() => (window as unknown as Win).__quorvel.vantu.toast.show({ title: 'Saved', message: '', modifier: 'dark', time: 1200 }));
   const box = page.locator('.vantu-toast');
   await expect(box).toHaveText('Saved');
   await expect(box).toHaveClass(/vantu-toast--dark/);
   await page.mouse.click(195, 600);
   expect(await page.evaluate(() => (window as unknown as Win).taps)).toBe(1);
-  await expect(box).toHaveCount(0, { timeout: 3000 });
+  await page.clock.runFor(1199);
+  await expect(box).toHaveText('Saved');
+  await page.clock.runFor(1);
+  await expect(box).toHaveCount(0);
 });
 
 test('toasts raised in quick succession each go on their own timer', async ({ page }) => {
-  await page.evaluate(async () => {
-    const { toast } = (window as unknown as Win).__quorvel.vantu;
-    toast.show({ title: 'one', time: 600 });
-    await new Promise((r) => setTimeout(r, 300));
-    toast.show({ title: 'two', time: 600 });
-  });
+  await holdClock(page);
+  const show = (title: string) => page.evaluate((t) => (window as unknown as Win).__quorvel.vantu.toast.show({ title: t, time: 600 }), title);
+  await show('one');
+  await page.clock.runFor(300);
+  await show('two');
   await expect(page.locator('.vantu-toast')).toHaveText(['one', 'two']);
+  await page.clock.runFor(300);
   await expect(page.locator('.vantu-toast')).toHaveText(['two']);
+  await page.clock.runFor(300);
   await expect(page.locator('.vantu-toast')).toHaveCount(0);
 });
 
 test('a toast shows message as plain text, and messageHTML as rich text only without a message', async ({ page }) => {
+  await holdClock(page);
   await page.evaluate(() => {
     const { toast } = (window as unknown as Win).__quorvel.vantu;
     toast.show({ title: 'a', message: '<b>plain</b>', messageHTML: '<i>ignored</i>' });

@@ -1,7 +1,7 @@
 // The competitor picker of the wizard and the entry picker of a rating league's game: popovers anchored
 // to their control from 604 px of window width, centred dialogs below, three cells a row.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type E2EHandle } from './fixtures';
+import { expect, nextPopoverShown, openApp, test, type E2EHandle } from './fixtures';
 
 type Win = Window & { __quorvel: E2EHandle };
 
@@ -50,7 +50,9 @@ test('the competitor picker is a popover under its select from 604 px, a centred
   const wide = page.viewportSize()!.width >= 604;
   const wizard = await wizardWithStoredCompetitors(page);
   const select = wizard.locator('.row-slot .tsl-league-player-select').nth(1);
+  const shownNow = await nextPopoverShown(page);
   await select.click();
+  await shownNow();
 
   const surface = page.locator('ion-popover.tsl-picker');
   await expect(surface).toHaveClass(wide ? /tsl-picker--popover/ : /tsl-picker--dialog/);

@@ -48,7 +48,8 @@ async function openCompetition(page: Page, kind: 'L' | 'T' | 'R', names: string[
     { kind, names, play },
   );
   await page.evaluate((id) => (window.location.hash = `#/leagues/league/${id}`), id);
-  await expect(shown(page, 'leagues-show')).toBeVisible();
+  // The body appends its share entries as it comes up; it has once it has loaded and chosen its tab.
+  await expect(shown(page, 'leagues-show').locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
   return id;
 }
 
@@ -59,45 +60,84 @@ async function menu(page: Page): Promise<string[]> {
   return entries.allTextContents();
 }
 
-/** The size of the PNG the share sheet was handed last, decoded by the browser. */
-async function sharedImage(page: Page): Promise<{ title?: string; text?: string; width: number; height: number }> {
-  await page.waitForFunction(() => (window as unknown as Win).__device.shared.some((s) => s.fileData?.length));
-  return page.evaluate(async () => {
-    const last = (window as unknown as Win).__device.shared.at(-1)!;
-    const data = last.fileData![0];
-    const img = new Image();
-    img.src = data.startsWith('data:') ? data : `data:image/png;base64,${data}`;
-    await img.decode();
-    return { title: last.title, text: last.text, width: img.naturalWidth, height: img.naturalHeight };
-  });
+const sharedCount = (page: Page) => page.evaluate(() => (window as unknown as Win).__device.shared.length);
+
+/**
+ * The PNG of the next share after the `before` shares already made, decoded by the browser: its size, and
+ * the colour of the pixel at `probe` when one is given.
+ */
+async function sharedImage(
+  page: Page,
+  before: number,
+  probe?: [number, number],
+): Promise<{ title?: string; text?: string; width: number; height: number; probe?: number[] }> {
+  await page.waitForFunction((n) => (window as unknown as Win).__device.shared.filter((s) => s.fileData?.length).length > n, before);
+  return page.evaluate(
+    async ({ before, probe }) => {
+      const last = (window as unknown as Win).__device.shared.filter((s) => s.fileData?.length)[before];
+      const data = last.fileData![0];
+      const img = new Image();
+      img.src = data.startsWith('data:') ? data : `data:image/png;base64,${data}`;
+      await img.decode();
+      let colour: number[] | undefined;
+      if (probe) {
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        colour = [...g.getImageData(probe[0], probe[1], 1, 1).data.slice(0, 3)];
+      }
+      return { title: last.title, text: last.text, width: img.naturalWidth, height: img.naturalHeight, ...(colour ? { probe: colour } : {}) };
+    },
+    { before, probe },
+  );
 }
 
 test('an Android round robin shares its cross table and its standings as PNG images', async ({ page }) => {
   await openDevice(page);
-  await openCompetition(page, 'L', ['Tigers', 'Lions', 'Bears', 'Hawks']);
+  // Names that wrap in their cells: every row stays 47 px high, so the last one is whole in the image.
+  await openCompetition(page, 'L', ['Yokohama DeNA BayStars', '読売ジャイアンツ', 'Hanshin Tigers', 'Supercalifragilistic Expialidocious Athletic Club']);
   expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share Table', 'Share standings', 'Create Web Site']);
   await page.locator('.tsl-menu__entry--share-table').click();
-  expect(await sharedImage(page)).toEqual({ title: 'Spring <i>Cup</i>', text: 'Spring <i>Cup</i>', width: 235, height: 282 });
+  // The middle of the last greyed cell: the fourth entry against itself.
+  const last = 47 * 4 + 23;
+  expect(await sharedImage(page, 0, [last, last])).toEqual({
+    title: 'Spring <i>Cup</i>',
+    text: 'Spring <i>Cup</i>',
+    width: 235,
+    height: 282,
+    probe: [204, 204, 204],
+  });
 
   await menu(page);
   await page.locator('.tsl-menu__entry--share-rank').click();
   await expect(shown(page, 'leagues-show').locator('.show-league__tab-rank')).toHaveClass(/segment-button-checked/);
-  const standings = await sharedImage(page);
+  const standings = await sharedImage(page, 1);
   expect(standings.width).toBeGreaterThan(200);
 });
 
-test('an Android bracket shares its drawing, an iOS one offers no draw', async ({ page }) => {
+test('an Android bracket shares its drawing, and its places once finished; an iOS one offers no draw', async ({ page }) => {
   await openDevice(page);
+  // In progress a bracket has no places to share.
+  await openCompetition(page, 'T', ['A', 'B', 'C'], false);
+  expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share draw']);
+  await page.mouse.click(5, 790);
+  await expect(page.locator('ion-popover.tsl-menu')).toHaveCount(0);
+
   await openCompetition(page, 'T', ['A', 'B', 'C', 'D', 'E'], true);
   expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share standings', 'Share draw']);
+  const before = await sharedCount(page);
   await page.locator('.tsl-menu__entry--share-draw').click();
   const svg = shown(page, 'leagues-show').locator('svg.bracket-drawing');
   const [w, h] = [Number(await svg.getAttribute('width')), Number(await svg.getAttribute('height'))];
-  const image = await sharedImage(page);
+  const image = await sharedImage(page, before);
   expect([image.width, image.height]).toEqual([Math.round(w), Math.round(1.2 * h)]);
 
   await openDevice(page, 'ios');
   await openCompetition(page, 'T', ['A', 'B', 'C'], false);
+  expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament']);
+  await page.mouse.click(5, 790);
+  await openCompetition(page, 'T', ['A', 'B', 'C'], true);
   expect(await menu(page)).toEqual(['Edit tournament', 'Delete tournament', 'Share standings']);
 });
 

@@ -5,6 +5,27 @@ const EN = ['Tournaments', 'Teams', 'Rankings', 'Setting'];
 const JA = ['リーグ', 'チーム', 'ランキング', '設定'];
 const TABS = ['leagues', 'players', 'ranking', 'settings'];
 
+test('the app asks for nothing that is not there: every request answers, its icons included', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`)));
+  page.on('requestfailed', (r) => void failed.push(`${r.failure()?.errorText} ${r.url()}`));
+  await openApp(page);
+  await expect(page.locator('.leagues-index').first()).toBeVisible();
+  // Headless Chromium asks for no icon of its own: the page asks for them here, the default /favicon.ico among them.
+  const icons = await page.evaluate(async () => {
+    const hrefs = [...document.querySelectorAll<HTMLLinkElement>('link[rel=icon]')].map((l) => l.href);
+    return Promise.all(
+      [...hrefs, new URL('/favicon.ico', location.href).href].map(async (url) => {
+        const r = await fetch(url);
+        return { url, status: r.status, image: (r.headers.get('content-type') ?? '').startsWith('image/') };
+      }),
+    );
+  });
+  expect(icons.length).toBe(3);
+  for (const icon of icons) expect(icon).toEqual({ url: icon.url, status: 200, image: true });
+  expect(failed).toEqual([]);
+});
+
 test.describe('layout by window width', () => {
   test('767 px gives the bottom tab bar with the four destinations', async ({ page }) => {
     await page.setViewportSize({ width: 767, height: 700 });

@@ -189,6 +189,24 @@ test.describe('markup renderer', () => {
       savePng(info.outputPath('drawing-1.png'), drawing.shown!.src);
     });
 
+    test('a word longer than its standings column wraps inside it in the picture, as on screen', async ({ page }) => {
+      await open(page);
+      const overflowing = await page.evaluate(async () => {
+        const w = window as unknown as Win;
+        const names = ['Supercalifragilisticexpialidocious-Athletic-Club', 'Lions'];
+        const picture = await w.__quorvel.snapshot.snapshotPicture('standings', w.fixtures.standings(names), 1);
+        // The picture laid out in an empty frame: only its own style applies, as in the image.
+        const frame = document.createElement('iframe');
+        frame.style.cssText = 'width:800px;height:600px';
+        document.body.append(frame);
+        const doc = frame.contentDocument!;
+        doc.body.style.margin = '0';
+        doc.body.innerHTML = picture.svg;
+        return [...doc.querySelectorAll('.quorvel-snapshot td')].filter((td) => td.scrollWidth > td.clientWidth + 1).map((td) => td.textContent);
+      });
+      expect(overflowing).toEqual([]);
+    });
+
     test('on a device hands the image to the share sheet with the title, and shows nothing', async ({ page }) => {
       await open(page);
       const r = await snap(page, 'cross', true);

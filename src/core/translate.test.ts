@@ -22,7 +22,7 @@ describe('translateService', () => {
     expect(t.t('LEAGUES.MATCH_NAME_M', { repeat: 2, num: 3 })).toBe('No2-3');
     expect(t.t('LEAGUES.MATCH_NAME_S', { num: 7 })).toBe('No7');
     await t.updateLang('ja');
-    expect(t.t('LEAGUES.MATCH_NAME_M', { repeat: 2, num: 3 })).toBe('2順目3回戦');
+    expect(t.t('LEAGUES.MATCH_NAME_M', { repeat: 2, num: 3 })).toBe('2巡目3回戦');
   });
 
   it.each([

@@ -110,12 +110,12 @@ describe('locale key trees', () => {
 describe('locale texts', () => {
   // [key, English, Japanese]; null where the Japanese is the table's own wording.
   const EXACT: [string, string, string | null][] = [
-    ['DELETE_CONFIRM', 'Are you sure\uFF1F', null],
-    ['LEAGUES.SHOW.FINISH_CONFIRM', 'Are you sure\uFF1F', null],
-    ['LEAGUES.WEB.DELETE_CONFIRM', 'Are you sure\uFF1F', null],
+    ['DELETE_CONFIRM', 'Are you sure\uFF1F', '削除してもよろしいですか\uFF1F'],
+    ['LEAGUES.SHOW.FINISH_CONFIRM', 'Are you sure\uFF1F', 'リーグを終了してもよろしいですか\uFF1F'],
+    ['LEAGUES.WEB.DELETE_CONFIRM', 'Are you sure\uFF1F', 'サイトを削除してもよろしいですか\uFF1F'],
     ['SETTING.SHOW.DELETE_CONFIRM', 'All data will be deleted. Are you sure?', null],
     ['LEAGUES.MATCH_NAME_S', 'No{{num}}', '{{num}}回戦'],
-    ['LEAGUES.MATCH_NAME_M', 'No{{repeat}}-{{num}}', '{{repeat}}順目{{num}}回戦'],
+    ['LEAGUES.MATCH_NAME_M', 'No{{repeat}}-{{num}}', '{{repeat}}巡目{{num}}回戦'],
     ['DATE', 'M/d', 'M月d日'],
     ['DATE_FULL', 'yyyy/M/d', 'yyyy年M月d日'],
     ['SETTING.BACKUP.DATE_NAME', 'yyyy_M_d', 'yy年M月d日'],
@@ -124,7 +124,7 @@ describe('locale texts', () => {
     ['LEAGUES.NAME_AFTER', '', 'チーム'],
     ['LEAGUES.MATCH_BEFORE', 'NO', ''],
     ['LEAGUES.MATCH_AFTER', '', '回戦'],
-    ['LEAGUES.SHOW.RULE_RATE3', '', null],
+    ['LEAGUES.SHOW.RULE_RATE3', '', 'レートが上の相手に勝つと大きく上がり、レートが下の相手に負けると大きく下がります。'],
     ['LEAGUES.NAME', 'Tournament name', 'リーグ名'],
     ['OPTION', 'Option', '省略可'],
     ['LEAGUES.FORM.DEFAULT_TITLE', 'Tournament', 'リーグ'],

@@ -28,6 +28,8 @@ export interface SnapshotOptions {
 /** Cells of the cross table that are greyed, and its header cells (the competitors' names). */
 export const CROSS_GREY_CELLS = '.grey, .cross-table__corner, .cross-table__cell--b';
 export const CROSS_HEADER_CELLS = 'th, .cross-table__name';
+/** The names inside the cross table's header cells: at most three lines, so that every row stays 45 px high. */
+export const CROSS_LABELS = '.cross-table__label';
 
 /** The side of the square cross table: 47 pixels per entry and one for the names. */
 export const crossTableSide = (teamCount: number): number => 47 * (teamCount + 1);
@@ -104,6 +106,7 @@ const STANDINGS_STYLE = (w: number, h: number) => `
 .quorvel-snapshot thead tr, .quorvel-snapshot thead th, .quorvel-snapshot th { background: #387ef5; border-color: #005994; color: #fff; }
 .quorvel-snapshot tbody tr:nth-child(odd) td { background: #eeeeee; }
 .quorvel-snapshot tbody td { text-align: center; font-size: 15px; }
+.quorvel-snapshot th, .quorvel-snapshot td { overflow-wrap: anywhere; }
 `;
 
 const within = (selectors: string) =>
@@ -116,9 +119,10 @@ const CROSS_STYLE = (side: number) => `
 .quorvel-snapshot { margin: 0; font-size: 12px; }
 .quorvel-snapshot table { width: ${side}px !important; height: ${side}px !important; margin: 0; text-align: center; background: #fff;
   border: 1px solid #888888; border-collapse: collapse; table-layout: fixed; }
-.quorvel-snapshot td, .quorvel-snapshot th { width: 45px; height: 45px; border: 1px solid #888888; padding: 0; overflow: hidden; word-break: break-all; }
+.quorvel-snapshot td, .quorvel-snapshot th { width: 45px; height: 45px; border: 1px solid #888888; padding: 0; overflow: hidden; overflow-wrap: anywhere; }
 ${within(CROSS_GREY_CELLS)} { background: #cccccc; width: 45px; height: 45px; }
 ${within(CROSS_HEADER_CELLS)} { font-weight: bold; }
+${within(CROSS_LABELS)} { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; overflow: hidden; line-height: 1.2; max-height: 3.6em; }
 `;
 
 const XHTML = 'http://www.w3.org/1999/xhtml';

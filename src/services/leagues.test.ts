@@ -39,7 +39,7 @@ describe('creating a round robin', () => {
 
   it.each([
     ['en', ['No1-1', 'No1-2', 'No1-3', 'No2-1', 'No2-2', 'No2-3']],
-    ['ja', ['1順目1回戦', '1順目2回戦', '1順目3回戦', '2順目1回戦', '2順目2回戦', '2順目3回戦']],
+    ['ja', ['1巡目1回戦', '1巡目2回戦', '1巡目3回戦', '2巡目1回戦', '2巡目2回戦', '2巡目3回戦']],
   ])('names the games of 3 entries played twice in %s, the second pass repeating the first side for side', async (lang, names) => {
     q = await openApp({ lang });
     const { entries, games } = await makeLeague(q, 'L', 3, { league_repeat_count: 2 });

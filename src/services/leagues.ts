@@ -137,7 +137,8 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
 
   const service = {
     async loadLeagues(): Promise<void> {
-      state.leagues = await store.query('League').order('start_date', false).list();
+      // Ids begin with their creation time: among equal start dates the newest comes first, as a new one is put on top.
+      state.leagues = await store.query('League').order('start_date', false).order('id', false).list();
       rebuildDic();
     },
 

@@ -155,9 +155,8 @@ describe('webService', () => {
     expect(top.html).toContain('<td>1</td><td>1516</td><td class="qs-name">A</td><td>1</td><td>0</td>');
     const info = await page(`/${league.web_code}/info.html`);
     expect(info.html).toContain('<li class="qs-dates">1月1日</li>');
-    expect(info.html).toContain(
-      '<ul><li>レート順</li><li>勝つとレートが上がり、負けるとレートが下がります。</li><li>レートが離れた相手に勝つと大きく上がり、負けると大きく下がります。</li></ul>',
-    );
+    const rules = ['RULE_RATE1', 'RULE_RATE2', 'RULE_RATE3'].map((k) => q.translate.t(`LEAGUES.SHOW.${k}`));
+    expect(info.html).toContain(`<ul>${rules.map((r) => `<li>${r}</li>`).join('')}</ul>`);
   });
 
   it('deletes a site, and with the flag forgets its code and key', async () => {

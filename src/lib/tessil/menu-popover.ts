@@ -32,13 +32,17 @@ export function createMenuPopover() {
       }
     },
 
-    /** Hides the popover, then runs the entry's action: once, however often it is tapped. */
-    select(entry: MenuEntry): void {
+    /**
+     * Hides the popover, then runs the entry's action: once, however often it is tapped. The action waits
+     * for the popover to be gone: while it is still on screen it keeps the focus inside itself, so a page
+     * opened by the action could not take the typing.
+     */
+    async select(entry: MenuEntry): Promise<void> {
       if (!surface) return;
-      // The popover may take a while to report itself hidden, above all when the entry opens a dialog.
-      void surface.dismiss();
+      const hiding = surface.dismiss();
       surface = null;
       opened = null;
+      await hiding;
       entry.action();
     },
   };

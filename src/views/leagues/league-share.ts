@@ -15,11 +15,22 @@ const TITLES: Record<ShareId, string> = {
   'share-draw': 'LEAGUES.SHOW.SHARE_DRAW',
 };
 
-/** Appends a share entry once (a body mounted again finds it there already). */
-export function appendShareEntry(frame: LeagueFrame, id: ShareId, action: () => void): void {
+/**
+ * Appends a share entry once (a body mounted again finds it there already); `before` puts it ahead of
+ * the body's other share entries, counted from the first of them.
+ */
+export function appendShareEntry(frame: LeagueFrame, id: ShareId, action: () => void, before?: number): void {
   if (frame.menues.some((m) => m.id === id)) return;
   const entry: MenuEntry = { id, icon: shareSocialOutline, title: TITLES[id], action };
-  frame.menues.push(entry);
+  const first = frame.menues.findIndex((m) => m.id in TITLES);
+  if (before === undefined || first < 0) frame.menues.push(entry);
+  else frame.menues.splice(first + before, 0, entry);
+}
+
+/** Takes a share entry off the menu, where the body has nothing to share under it now. */
+export function removeShareEntry(frame: LeagueFrame, id: ShareId): void {
+  const at = frame.menues.findIndex((m) => m.id === id);
+  if (at >= 0) frame.menues.splice(at, 1);
 }
 
 /** Call during setup: runs a table snapshot of the frame's competition. */

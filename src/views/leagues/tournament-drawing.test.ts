@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openQuorvel } from '../../headless';
-import { COLORS, layoutBracket, roundsFor, type BracketGame } from './tournament-drawing';
+import { COLORS, fitLines, fitName, layoutBracket, roundsFor, type BracketGame } from './tournament-drawing';
 
 async function bracketOf(n: number) {
   const q = await openQuorvel({ lang: 'en', random: () => 0.5 });
@@ -89,5 +89,31 @@ describe('bracket drawing', () => {
     ]);
     expect(layoutBracket(games as BracketGame[], 3, 1024, { iOS: true }).dates[0].y).toBe(69);
     await q.close();
+  });
+});
+
+describe('names in their boxes', () => {
+  // Ten pixels a character, the ellipsis included: a room of 64 takes six.
+  const measure = (text: string) => 10 * Array.from(text).length;
+
+  it.each([
+    ['Lions', ['Lions']],
+    ['Hanshin Tigers', ['Hanshi', 'n Tig…']],
+    ['Yokohama DeNA BayStars', ['Yokoha', 'ma De…']],
+    ['Red Sox Nation', ['Red', 'Sox N…']],
+    ['読売ジャイアンツ', ['読売ジャイア', 'ンツ']],
+    ['AAAAAAAAAAAAAAAAAAAA', ['AAAAAA', 'AAAAA…']],
+    ['Big Red Machine', ['Big', 'Red M…']],
+    ['😀😀😀😀😀😀😀😀😀😀😀😀😀😀', ['😀😀😀😀😀😀', '😀😀😀😀😀…']],
+  ])('%s is drawn as %j', (name, lines) => {
+    expect(fitLines(name, 64, measure)).toEqual(lines);
+    for (const line of lines) expect(measure(line)).toBeLessThanOrEqual(64);
+  });
+
+  it('a name that fits is kept whole; one that does not ends in an ellipsis within the room', () => {
+    expect(fitName('Tigers', 64, measure)).toBe('Tigers');
+    expect(fitName('Tigers!', 64, measure)).toBe('Tiger…');
+    expect(fitName('Ab cdefgh', 64, measure)).toBe('Ab cd…');
+    expect(fitName('Ab   cdef', 64, measure)).toBe('Ab…');
   });
 });

@@ -50,6 +50,53 @@ export interface Drawing {
   dates: DateLabel[];
 }
 
+/** Room for a name inside its box: 3 px from the left edge and as much before the right one. */
+export const NAME_ROOM = BOX.width - 6;
+const ELLIPSIS = '…';
+
+/**
+ * The name as it fits in `room` pixels, by `measure` (the width of a text in the drawing's type): whole
+ * when it fits, else cut after the longest start that leaves room for an ellipsis. Cuts fall between
+ * characters, never inside a surrogate pair.
+ */
+export function fitName(name: string, room: number, measure: (text: string) => number): string {
+  if (measure(name) <= room) return name;
+  const chars = Array.from(name);
+  let lo = 0;
+  let hi = chars.length;
+  // The longest start that fits with the ellipsis, by bisection: the widths grow with the length.
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(chars.slice(0, mid).join('').trimEnd() + ELLIPSIS) <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('').trimEnd() + ELLIPSIS;
+}
+
+/**
+ * The name in at most two lines of `room` pixels: whole on one line when it fits; else the first line
+ * takes as much as fits, up to its last blank when it has one, and the rest goes on the second line, cut
+ * with an ellipsis when it is still too long. Eight kanji or kana fit on two lines of a box.
+ */
+export function fitLines(name: string, room: number, measure: (text: string) => number): string[] {
+  if (measure(name) <= room) return [name];
+  const chars = Array.from(name);
+  let n = 1;
+  while (n < chars.length && measure(chars.slice(0, n + 1).join('')) <= room) n++;
+  const blank = chars.slice(0, n + 1).lastIndexOf(' ');
+  if (blank > 0) n = blank;
+  const first = chars.slice(0, n).join('').trimEnd();
+  const rest = chars.slice(n).join('').trimStart();
+  return rest ? [first, fitName(rest, room, measure)] : [first];
+}
+
+/** A date's tap area: at least 44 × 44 px around its text, whose bottom stands on the game's line. */
+export const DATE_TAP = { width: 44, height: 44 } as const;
+export function dateTapArea(d: DateLabel): { x: number; y: number; width: number; height: number } {
+  // The text is 13 px high above (x, y) and about 30 px wide: the area is centred on it.
+  return { x: d.x - 7, y: d.y - 6.5 - DATE_TAP.height / 2, width: DATE_TAP.width, height: DATE_TAP.height };
+}
+
 /** Rounds drawn for n entries: two up to 4 entries, then one more each time the count doubles. */
 export function roundsFor(n: number): number {
   return Math.max(2, Math.ceil(Math.log2(Math.max(n, 1))));
