@@ -149,6 +149,38 @@ test('deleting all data ends in a fresh start on an empty database that keeps wo
   expect(await leagueNames(page)).toEqual(['Autumn Cup']);
 });
 
+test('deleting all data deletes every published site on the web-sites service', async ({ page, request }) => {
+  const sites = `http://127.0.0.1:${process.env.E2E_SITES_PORT ?? 4190}`;
+  await page.addInitScript((h) => Object.assign(window, { __quorvelSitesHost: h }), sites);
+  await openSettings(page);
+  await makeRoundRobin(page, 'Spring Cup', ['Tigers', 'Lions']);
+  await makeRoundRobin(page, 'Autumn Cup', ['Owls', 'Bats']);
+  const published = await page.evaluate(async () => {
+    const { ctx, services } = (window as unknown as Win).__quorvel;
+    for (const league of ctx.state.leagues) {
+      await services.webService.createWeb(league);
+      league.has_web = true;
+    }
+    await ctx.store.flush();
+    return ctx.state.leagues.map((l) => ({ code: l.web_code!, key: l.web_edit_key! }));
+  });
+  expect(published).toHaveLength(2);
+  // A site takes its pages while it exists, and is unknown once deleted.
+  const upload = (site: { code: string; key: string }) =>
+    request.patch(`${sites}/api/v1/sites/${site.code}/update_pages.json`, {
+      headers: { 'X-Edit-Key': site.key },
+      data: { pages: [{ index: true, name: 'top', title: '', content: '<p>top</p>' }] },
+    });
+  for (const site of published) expect((await upload(site)).status()).toBe(200);
+
+  await markApp(page);
+  await shown(page, 'settings-show').locator('.settings-show__delete').click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await closeAlert(page, 'Success', 'All has been deleted.');
+  await restarted(page);
+  for (const site of published) await expect.poll(async () => (await upload(site)).status()).toBe(404);
+});
+
 test('cancelling the deletion keeps everything', async ({ page }) => {
   await openSettings(page);
   await makeRoundRobin(page, 'Spring Cup', ['Tigers', 'Lions']);
