@@ -103,7 +103,7 @@ test('Android names its backup in Japanese with the two-digit year, and the abou
   await page.waitForFunction(() => document.documentElement.lang === 'ja');
   await page.evaluate(() => (window.location.hash = '#/settings/backup'));
   await shown(page, 'settings-backup').locator('.settings-backup__backup').click();
-  await closeAlert(page, '成功', 'バックアップしました');
+  await closeAlert(page, '完了', 'バックアップしました。');
   const d = new Date();
   const name = `リーグ作成バックアップ_${String(d.getFullYear() % 100).padStart(2, '0')}年${d.getMonth() + 1}月${d.getDate()}日.bak`;
   await expect(shown(page, 'settings-backup').locator('.settings-backup__last')).toHaveText(name);

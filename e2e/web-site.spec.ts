@@ -262,5 +262,5 @@ test('in Japanese: the site speaks Japanese and a round robin without draws has 
   await expect(tab.locator('.qs-standings th')).toHaveText(['順位', 'チーム', '勝', '敗', '勝率']);
   await tab.locator('.qs-nav a', { hasText: '情報' }).click();
   await expect(tab.locator('.qs-dates')).toHaveText(`${today.getMonth() + 1}月${today.getDate()}日`);
-  await expect(tab.locator('.qs-rules li')).toHaveText(['勝率順']);
+  await expect(tab.locator('.qs-rules li')).toHaveText(['勝率の高い順']);
 });
