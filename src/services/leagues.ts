@@ -3,8 +3,8 @@ import { DEFAULT_RATE } from '../core/constants';
 import { Refusal } from '../core/refusal';
 import type { Entity } from '../core/store/store';
 import { makeBracket, shuffleEntries } from './bracket';
-import { expectEntity, writeOperation, type ChangeSet } from './changes';
-import { roundRobinFixtures } from './fixtures';
+import { expectEntity, writeOperation, type UndoLog } from './operations';
+import { roundRobinFixtures } from './round-robin-pairings';
 import type { PlayersService } from './players';
 import type { TeamsService } from './teams';
 import type { WebSites } from './web-sites';
@@ -196,7 +196,7 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
     },
   };
 
-  const create = async (league: NewLeague, slots: readonly Slot[], changes: ChangeSet): Promise<void> => {
+  const create = async (league: NewLeague, slots: readonly Slot[], changes: UndoLog): Promise<void> => {
     const k = league.team_count!;
     const kind = league.league_type!;
     const newPlayers: Player[] = [];

@@ -4,9 +4,9 @@ import { delay } from '../core/delay';
 import { Refusal } from '../core/refusal';
 import type { Entity } from '../core/store/store';
 import { bracketPlaces, laterGamesUndone, sideFed, winnerOf, type BracketGame } from './bracket-results';
-import { expectEntity, writeOperation, type ChangeSet } from './changes';
+import { expectEntity, writeOperation, type UndoLog } from './operations';
 import { K_FACTORS } from './leagues';
-import { readGameRows, readRatingSides, readRoundRobin, rowOf, toSeconds, withGame } from './games';
+import { readGameRows, readRatingSides, readRoundRobin, rowOf, toSeconds, withGame } from './match-rows';
 import { rateGame, replayRatings } from './ratings';
 import { ratingRanks, roundRobinStandings } from './standings';
 import { SCORE_FIELDS, type TeamsService } from './teams';
@@ -62,7 +62,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
   };
 
   /** Dates only widen: an earlier game moves the start back, a later one the end on. */
-  const extendDates = (changes: ChangeSet, league: League, date: Date | null): void => {
+  const extendDates = (changes: UndoLog, league: League, date: Date | null): void => {
     if (!date) return;
     if (!league.start_date || league.start_date.getTime() > date.getTime()) changes.set(league, 'start_date', new Date(date.getTime()));
     if (!league.end_date || league.end_date.getTime() < date.getTime()) changes.set(league, 'end_date', new Date(date.getTime()));
@@ -84,7 +84,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
   };
 
   /** Round robin: the result, both entries' counters, the standings and the status, in one write. */
-  const saveLeagueMatch = async (game: Match, league: League, changes: ChangeSet): Promise<void> => {
+  const saveLeagueMatch = async (game: Match, league: League, changes: UndoLog): Promise<void> => {
     await delay(10);
     const { entries, a, b } = await readSides(game, league);
     const { decided, unplayed } = await readRoundRobin(store, league.id, game.id);
@@ -108,7 +108,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
   };
 
   /** A side of a bracket game: the entry and its competitor, or open. */
-  const setSide = (changes: ChangeSet, game: Match, side: 1 | 2, entry: Team | null): void => {
+  const setSide = (changes: UndoLog, game: Match, side: 1 | 2, entry: Team | null): void => {
     changes.set(game, side === 1 ? 'team1_id' : 'team2_id', entry?.id ?? null);
     changes.set(game, side === 1 ? 'team1_player_id' : 'team2_player_id', entry?.player_id ?? null);
   };
@@ -123,7 +123,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
    * `clearLaterResults`); the places of all entries follow the decided games, and the bracket is
    * finished exactly when its final is decided.
    */
-  const saveTournamentMatch = async (game: Match, league: League, changes: ChangeSet, storedWinner: string | null, clearLaterResults: boolean) => {
+  const saveTournamentMatch = async (game: Match, league: League, changes: UndoLog, storedWinner: string | null, clearLaterResults: boolean) => {
     await delay(10);
     const { entries, a, b } = await readSides(game, league);
     const games = await bracketOf(league);
@@ -154,7 +154,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
    * Rating league: the game on top of the current ratings, the places by rating and both entries'
    * counters, collected in `changes`. Gives the latest day among the competition's other games.
    */
-  const saveRatingMatch = async (game: Match, league: League, changes: ChangeSet): Promise<{ latestDate: number | null }> => {
+  const saveRatingMatch = async (game: Match, league: League, changes: UndoLog): Promise<{ latestDate: number | null }> => {
     await delay(10);
     const { entries, a, b } = await readSides(game, league);
     const { decided, highestOrder, latestDate } = await readRatingSides(store, league.id, game.id, a.id, b.id);
@@ -184,7 +184,7 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
    * the outcome, with whatever `changes` already holds, in one write: a failure leaves the competition
    * as it was. `include` is a game whose changes are not written yet, `exclude` one being deleted.
    */
-  const recalc = async (league: League, changes: ChangeSet, pending: { include?: Match; exclude?: string } = {}): Promise<void> => {
+  const recalc = async (league: League, changes: UndoLog, pending: { include?: Match; exclude?: string } = {}): Promise<void> => {
     ui.showLoading({ title: 'Processing', message: 'Please wait' });
     try {
       await delay(10);

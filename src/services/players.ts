@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import type { Entity } from '../core/store/store';
-import { expectEntity, flushOperation, writeOperation } from './changes';
+import { expectEntity, flushOperation, writeOperation } from './operations';
 
 type Player = Entity<'Player'>;
 
