@@ -8,17 +8,3 @@ export function winRatio(r: number | null | undefined): string {
 }
 
 export type LeagueIcon = 'table' | 'bracket' | 'list';
-
-/** The icon of a competition kind: a table, a bracket, a numbered list; no icon for anything else. */
-export function leagueIcon(leagueType: string | null | undefined): LeagueIcon | null {
-  switch (leagueType) {
-    case 'L':
-      return 'table';
-    case 'T':
-      return 'bracket';
-    case 'R':
-      return 'list';
-    default:
-      return null;
-  }
-}

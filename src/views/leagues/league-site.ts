@@ -2,6 +2,7 @@
 // screen, the state they hand to it, and the upload of fresh pages after a result.
 import { globeOutline } from 'ionicons/icons';
 import { onBeforeUnmount } from 'vue';
+import { kindOf } from '../../services/kinds';
 import type { SiteScope } from '../../services/web';
 import { useAppNavigator, useQuorvel } from '../../quorvel';
 import type { LeagueFrame } from './frame';
@@ -17,7 +18,7 @@ export function siteScopeOf(leagueId: string): SiteScope | null {
 export const UPLOAD_DELAY_MS = 1000;
 
 /** Call during setup. `afterLoad` is to run after every load of the screen. */
-export function usePublishedSite(frame: LeagueFrame, kind: 'L' | 'R', scope: () => SiteScope) {
+export function usePublishedSite(frame: LeagueFrame, scope: () => SiteScope) {
   const { ctx, services } = useQuorvel();
   const nav = useAppNavigator();
   const { league } = frame;
@@ -38,7 +39,7 @@ export function usePublishedSite(frame: LeagueFrame, kind: 'L' | 'R', scope: () 
       if (!changed) return;
       changed = false;
       setTimeout(() => {
-        if (league.league_type !== kind || !league.has_web) return;
+        if (!kindOf(league.league_type)?.screen.publishesSite || !league.has_web) return;
         // A failed upload leaves the site as it was until the next result.
         services.webService.updatePages(league, scope()).catch((e: unknown) => ctx.shared.trace('web site not updated:', e instanceof Error ? e.message : e));
       }, UPLOAD_DELAY_MS);
