@@ -23,3 +23,23 @@ export const HELP_TOPICS = [
   'setting_input_match_note',
 ] as const;
 export type HelpTopic = (typeof HELP_TOPICS)[number];
+
+declare const pagePath: unique symbol;
+/** The path of a page within the stack of the destination shown; made only by `pages`. */
+export type PagePath = string & { readonly [pagePath]: true };
+const path = (p: string) => p as PagePath;
+
+/** The pages that a destination's stack can show, as the router knows them. */
+export const pages = {
+  help: (topic: HelpTopic) => path(`help/${topic}`),
+  leagueNew: () => path('league-new'),
+  league: (id: string) => path(`league/${id}`),
+  leagueWeb: (id: string) => path(`league/${id}/web`),
+  leagueEdit: (id: string) => path(`league/${id}/edit`),
+  match: (id: string) => path(`match/${id}`),
+  matchForm: (id: string) => path(`match/${id}/form`),
+  medium: (matchId: string, mediumId: string) => path(`match/${matchId}/media/${mediumId}`),
+  aboutUs: () => path('aboutus'),
+  backup: () => path('backup'),
+  chooseBackupFile: () => path('choose_backup_file'),
+};

@@ -68,6 +68,21 @@ export function createMatchesService(ctx: AppContext, teams: TeamsService) {
       return store.query('Match').filter('id', '=', id).first();
     },
 
+    /** The games of a rating league, the latest day first and, within a day, the last entered first. */
+    getRatingGames(league: League): Promise<Match[]> {
+      return store.query('Match').filter('league_id', '=', league.id).order('match_date', false).order('row_order', false).list();
+    },
+
+    /** A new game, not stored until it is saved. */
+    newMatch(fields: Partial<Match>): Match {
+      return store.create('Match', fields);
+    },
+
+    /** Whether the game has been written. */
+    isStored(game: Match): boolean {
+      return !store.isNew(game);
+    },
+
     /**
      * Deletes a game where its kind allows (a rating game; the ratings are worked out again without it,
      * in the same write). The games of a round robin or a bracket go only with their competition.

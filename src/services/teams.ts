@@ -80,6 +80,11 @@ export function createTeamsService(ctx: AppContext) {
   const { store, state } = ctx;
 
   const service = {
+    /** The entries of a competition, in order of creation or by place. */
+    getEntries(league: Entity<'League'>, order: 'row_order' | 'rank'): Promise<Team[]> {
+      return store.query('Team').filter('league_id', '=', league.id).order(order).list();
+    },
+
     async loadTeams(): Promise<void> {
       const dic: Record<string, Team> = {};
       for (const t of await store.query('Team').list()) dic[t.id] = t;

@@ -5,6 +5,7 @@ import { onBeforeUnmount } from 'vue';
 import { kindOf } from '../../services/kinds';
 import type { SiteScope } from '../../services/web';
 import { useAppNavigator, useQuorvel } from '../../quorvel';
+import { pages } from '../../navigation';
 import type { LeagueFrame } from './frame';
 
 /** The state of each open competition screen, by competition id, for the web site screen it opens. */
@@ -24,7 +25,7 @@ export function usePublishedSite(frame: LeagueFrame, scope: () => SiteScope) {
   const { league } = frame;
 
   if (!frame.menues.some((m) => m.id === 'web'))
-    frame.menues.push({ id: 'web', icon: globeOutline, title: 'LEAGUES.WEB.TITLE', action: () => nav.push(`league/${league.id}/web`) });
+    frame.menues.push({ id: 'web', icon: globeOutline, title: 'LEAGUES.WEB.TITLE', action: () => nav.push(pages.leagueWeb(league.id)) });
 
   scopes.set(league.id, scope);
   let changed = false;
