@@ -19,11 +19,21 @@ const stackPages = (root: string, tab: string): RouteRecordRaw[] => [
   { path: `${root}/match/:id/form`, name: `${tab}-match-form`, component: () => import('./views/matches/form.vue'), props: true },
 ];
 
+/** Pages of one destination's own stack. */
+const ownPages: RouteRecordRaw[] = [
+  { path: '/players/new', name: 'players-new', component: () => import('./views/players/form.vue') },
+  { path: '/players/player/:id', name: 'players-show', component: () => import('./views/players/show.vue'), props: true },
+  { path: '/players/player/:id/edit', name: 'players-edit', component: () => import('./views/players/form.vue'), props: true },
+  { path: '/players/player/:id/graph/:graphType', name: 'players-graph', component: () => import('./views/players/graph.vue'), props: true },
+  { path: '/ranking/show/:rankingType', name: 'ranking-show', component: () => import('./views/ranking/show.vue'), props: true },
+];
+
 export function makeRouter() {
   const routes: RouteRecordRaw[] = [{ path: '/', redirect: DESTINATIONS[0].root }];
   for (const d of DESTINATIONS) {
     routes.push({ path: d.root, name: d.tab, component: roots[d.tab] }, ...stackPages(d.root, d.tab));
   }
+  routes.push(...ownPages);
   routes.push({ path: '/:rest(.*)*', redirect: DESTINATIONS[0].root });
   return createRouter({ history: createWebHashHistory(), routes });
 }

@@ -4,6 +4,7 @@ import { createLeaguesService } from './leagues';
 import { createMatchesService } from './matches';
 import { createPlayersService } from './players';
 import { createSocialService } from './social';
+import { createStatsService } from './stats';
 import { createTeamsService } from './teams';
 import { noWebSites, type WebSites } from './web-sites';
 
@@ -13,7 +14,7 @@ export function createServices(ctx: AppContext, sites: WebSites = noWebSites) {
   const teamsService = createTeamsService(ctx);
   const leaguesService = createLeaguesService(ctx, playersService, teamsService, sites);
   const matchesService = createMatchesService(ctx, teamsService);
-  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx) };
+  return { playersService, teamsService, leaguesService, matchesService, Elo, socialService: createSocialService(ctx), statsService: createStatsService(ctx) };
 }
 export type Services = ReturnType<typeof createServices>;
 
