@@ -9,12 +9,58 @@ const rec = (playerId: string, won: number, lost: number, drawn: number): Rankin
 
 describe('rankRecords', () => {
   it.each<[string, RankingType, RankingRecord[], [string, number][]]>([
-    ['equal values share a rank and the next one skips', 'club_won_count', [rec('a', 10, 0, 0), rec('b', 8, 0, 0), rec('c', 10, 0, 0)], [['c', 1], ['a', 1], ['b', 3]]],
-    ['all equal: one rank, the record met last first', 'club_lost_count', [rec('a', 0, 2, 0), rec('b', 0, 2, 0), rec('c', 0, 2, 0)], [['c', 1], ['b', 1], ['a', 1]]],
-    ['a tie further down', 'club_match_count', [rec('a', 5, 0, 0), rec('b', 1, 1, 0), rec('c', 0, 0, 2), rec('d', 0, 1, 0)], [['a', 1], ['c', 2], ['b', 2], ['d', 4]]],
+    [
+      'equal values share a rank and the next one skips',
+      'club_won_count',
+      [rec('a', 10, 0, 0), rec('b', 8, 0, 0), rec('c', 10, 0, 0)],
+      [
+        ['c', 1],
+        ['a', 1],
+        ['b', 3],
+      ],
+    ],
+    [
+      'all equal: one rank, the record met last first',
+      'club_lost_count',
+      [rec('a', 0, 2, 0), rec('b', 0, 2, 0), rec('c', 0, 2, 0)],
+      [
+        ['c', 1],
+        ['b', 1],
+        ['a', 1],
+      ],
+    ],
+    [
+      'a tie further down',
+      'club_match_count',
+      [rec('a', 5, 0, 0), rec('b', 1, 1, 0), rec('c', 0, 0, 2), rec('d', 0, 1, 0)],
+      [
+        ['a', 1],
+        ['c', 2],
+        ['b', 2],
+        ['d', 4],
+      ],
+    ],
     // 2 wins and a draw in 3 (0.8333) against 5 of 6 (0.8333…) are equal; 4 of 5 (0.8) is below.
-    ['ratios compare unrounded', 'club_win_ratio', [rec('a', 2, 0, 1), rec('b', 4, 1, 0), rec('c', 5, 1, 0), rec('d', 0, 1, 0)], [['c', 1], ['a', 1], ['b', 3], ['d', 4]]],
-    ['drawn games', 'club_drawn_count', [rec('a', 3, 0, 0), rec('b', 0, 0, 1)], [['b', 1], ['a', 2]]],
+    [
+      'ratios compare unrounded',
+      'club_win_ratio',
+      [rec('a', 2, 0, 1), rec('b', 4, 1, 0), rec('c', 5, 1, 0), rec('d', 0, 1, 0)],
+      [
+        ['c', 1],
+        ['a', 1],
+        ['b', 3],
+        ['d', 4],
+      ],
+    ],
+    [
+      'drawn games',
+      'club_drawn_count',
+      [rec('a', 3, 0, 0), rec('b', 0, 0, 1)],
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
     ['no record', 'club_win_ratio', [], []],
   ])('%s', (_, type, records, expected) => {
     expect(rankRecords(records, type).map((r) => [r.record.playerId, r.rank])).toEqual(expected);
@@ -95,7 +141,12 @@ describe('statsService on the store', () => {
     expect(games.map((g) => g.match_date)).toEqual([day(4), day(2), day(1)].map((d) => d.getTime() / 1000));
     // The unplayed B–C game is nobody's played game.
     expect((await statsService.readPlayedGames(c.id)).map((g) => g.match_result)).toEqual([3]);
-    expect(statsService.getPlayerEntries(a.id).map((t) => q.state.leaguesDic[t.league_id!].league_type).sort()).toEqual(['L', 'R']);
+    expect(
+      statsService
+        .getPlayerEntries(a.id)
+        .map((t) => q.state.leaguesDic[t.league_id!].league_type)
+        .sort(),
+    ).toEqual(['L', 'R']);
   });
 
   it('after a deletion, leaves the deleted side out of the ranking and the rivals but counts the game for the other side', async () => {

@@ -1,5 +1,17 @@
 // Chart.js with only what the two graphs draw, and the pie's value labels.
-import { ArcElement, BarController, BarElement, CategoryScale, Chart, LinearScale, PieController, Tooltip, type ChartConfiguration, type ChartType, type Plugin } from 'chart.js';
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  PieController,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartType,
+  type Plugin,
+} from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, PieController, ArcElement, Tooltip);
