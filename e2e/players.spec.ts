@@ -98,7 +98,7 @@ test('three competitors entered in a row, one edited, and an edit left unsaved',
   }
   await form.locator('ion-back-button').click();
   await expect(index.locator('.player-row')).toHaveCount(3);
-  expect(await index.locator('.player-row ion-label').evaluateAll((ls) => ls.map((l) => l.textContent))).toEqual(['Tigers', 'Lions <b>&amp;</b>', '   ']);
+  expect(await index.locator('.player-row__name').evaluateAll((ls) => ls.map((l) => l.textContent))).toEqual(['Tigers', 'Lions <b>&amp;</b>', '   ']);
 
   // A new competitor has played nowhere; its note keeps its line breaks and stays text.
   const show = await openPlayer(page, 'Tigers');
@@ -162,8 +162,8 @@ test('a competitor’s page after a round robin, a bracket and a rating league g
   ]);
   const medals = leagues.locator('tbody tr .player-table__rank');
   await expect(medals.nth(0).locator('.player-table__medal--trophy')).toHaveCount(1);
-  await expect(medals.nth(1).locator('.player-table__medal--gift')).toHaveCSS('color', 'rgb(142, 142, 147)');
-  await expect(medals.nth(2).locator('ion-icon')).toHaveCount(0);
+  await expect(medals.nth(1).locator('.player-table__medal--gift')).toHaveCSS('background-color', 'rgb(142, 142, 147)');
+  await expect(medals.nth(2).locator('.player-table__medal')).toHaveCount(0);
 
   // The rating game, entered as a person would from the competition the page links to: Lions on the
   // left, Tigers on the right and winning.
@@ -322,7 +322,7 @@ test('names of any content stay text, and a very long one is cut on screen but w
 
   await openDestination(page, 'players');
   const row = shown(page, 'players-index').locator('.player-row').first();
-  await expect(row.locator('ion-label')).toHaveText(long);
+  await expect(row.locator('.player-row__name')).toHaveText(long);
   // Two lines at most.
   expect((await row.locator('.player-row__name').boundingBox())!.height).toBeLessThan(60);
 
