@@ -6,7 +6,14 @@ import { ensureChromium, ensurePackages } from './ensure.mjs';
 const root = new URL('..', import.meta.url).pathname;
 ensurePackages();
 const chromium = ensureChromium();
-const files = ['bench/store.bench.ts', 'bench/engine.bench.ts', 'bench/browser.bench.ts', 'bench/ui.bench.ts', 'bench/snapshot.bench.ts', 'bench/stats.bench.ts'].filter((f) => existsSync(new URL(`../${f}`, import.meta.url)));
+const files = [
+  'bench/store.bench.ts',
+  'bench/engine.bench.ts',
+  'bench/browser.bench.ts',
+  'bench/ui.bench.ts',
+  'bench/snapshot.bench.ts',
+  'bench/stats.bench.ts',
+].filter((f) => existsSync(new URL(`../${f}`, import.meta.url)));
 let failed = false;
 for (const file of files) {
   console.log(`\n# ${file}`);
