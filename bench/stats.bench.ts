@@ -115,15 +115,23 @@ try {
 
   // Each run starts the app afresh, so that nothing is read yet.
   const ranking: number[][] = [];
+  const rankingAgain: number[][] = [];
   for (let i = 0; i < RUNS; i++) {
     await start(page, '#/ranking');
     await page.waitForSelector('.ranking-index .ranking-row');
     ranking.push((await page.evaluate('window.__statsBench.openRanking()')) as number[]);
+    // Back to the list and in again: the database's pages are in memory by now.
+    await page.locator('.ranking-show:not(.ion-page-hidden) ion-back-button').click();
+    await page.waitForSelector('.ranking-index:not(.ion-page-hidden) .ranking-row');
+    await page.waitForFunction(() => document.querySelectorAll('.ranking-show').length === 0);
+    rankingAgain.push((await page.evaluate('window.__statsBench.openRanking()')) as number[]);
   }
   const firstOf = (runs: number[][]) => median(runs.map((r) => r[0]));
   const wholeOf = (runs: number[][]) => median(runs.map((r) => r[1]));
   report({ name: 'chromium: open a ranking (2,061 of 3,000 competitors, 50,000 games) to its first rows', median: firstOf(ranking), runs: RUNS }, '300 ms');
   report({ name: 'chromium: the same to the whole table', median: wholeOf(ranking), runs: RUNS });
+  report({ name: 'chromium: the ranking opened again, to its first rows', median: firstOf(rankingAgain), runs: RUNS }, '300 ms');
+  report({ name: 'chromium: the same to the whole table', median: wholeOf(rankingAgain), runs: RUNS });
 
   const ours: number[] = [];
   const floor: number[] = [];
@@ -144,17 +152,24 @@ try {
   );
 
   const player: number[][] = [];
+  const playerAgain: number[][] = [];
   const rivals: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await start(page, '#/players');
     await page.waitForSelector('.players-index .player-row');
     player.push((await page.evaluate('window.__statsBench.openPlayer()')) as number[]);
+    await page.locator('.players-show:not(.ion-page-hidden) ion-back-button').click();
+    await page.waitForSelector('.players-index:not(.ion-page-hidden) .player-row');
+    await page.waitForFunction(() => document.querySelectorAll('.players-show').length === 0);
+    playerAgain.push((await page.evaluate('window.__statsBench.openPlayer()')) as number[]);
     await page.locator('.players-show:not(.ion-page-hidden) .players-show__tab-graphs').click();
     await page.waitForSelector('.players-show:not(.ion-page-hidden) .players-show__graph--rivals_bar');
     rivals.push(((await page.evaluate('window.__statsBench.openRivals()')) as number[])[0]);
   }
   report({ name: 'chromium: open a competitor of 2,000 played games to both tables, first rows', median: firstOf(player), runs: RUNS }, '400 ms');
   report({ name: 'chromium: the same to every row of both tables', median: wholeOf(player), runs: RUNS });
+  report({ name: 'chromium: the competitor opened again, first rows', median: firstOf(playerAgain), runs: RUNS }, '400 ms');
+  report({ name: 'chromium: the same to every row of both tables', median: wholeOf(playerAgain), runs: RUNS });
   report({ name: 'chromium: draw its rivals chart (60 rivals)', median: median(rivals), runs: RUNS }, '250 ms');
 } finally {
   await browser.close();
