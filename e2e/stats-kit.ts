@@ -79,8 +79,12 @@ export async function rows(table: Locator): Promise<string[][]> {
     .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td as HTMLElement).innerText.replace(/\s+/g, ' ').trim())));
 }
 
-/** Waits for a menu button's popover and gives its entries. */
+/**
+ * Waits for a menu button's popover and gives its entries. The menu opens once the one before has gone:
+ * a tap while it is still closing opens nothing.
+ */
 export async function openMenu(page: Page, owner: Locator): Promise<Locator> {
+  await expect(page.locator('ion-popover.tsl-menu')).toHaveCount(0);
   await owner.locator('.tsl-menu-button').click();
   const entries = page.locator('.tsl-menu__entry');
   await expect(entries.first()).toBeVisible();
