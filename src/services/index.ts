@@ -7,6 +7,7 @@ import { createMatchesService } from './matches';
 import { createMediaService } from './media';
 import { createPlayersService } from './players';
 import { createSocialService } from './social';
+import { createStatsService } from './stats';
 import { createTeamsService } from './teams';
 import { createWebService, WebSiteError, type WebConfig } from './web';
 import type { WebSites } from './web-sites';
@@ -44,6 +45,7 @@ export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
     webService,
     mediaService,
     backupService,
+    statsService: createStatsService(ctx),
   };
 }
 export type Services = ReturnType<typeof createServices>;
