@@ -2,7 +2,7 @@ import { createAnimation, useIonRouter } from '@ionic/vue';
 import { inject, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { AppContext } from './core/context';
-import type { Services } from './services';
+import type { Services } from './app-services';
 import { destinationOf, type Destination, type HelpTopic } from './navigation';
 
 export interface QuorvelApp {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlStatement } from './driver';
-import { openMemoryWasmDriver } from './drivers/memory';
+import { openMemoryWasmDriver } from '../../testing/memory-wasm-driver';
 import { openNodeDriver } from './drivers/node';
 import { ID_LENGTH } from './ids';
 import { migrate } from './migrations';
