@@ -10,7 +10,7 @@ import { WEB_SITES_HOST } from './core/constants';
 import { snapshotPicture, snapshotTable } from './lib/snapshot';
 import { loading, toast } from './lib/vantu';
 import type { Platform } from './platform/types';
-import { QUORVEL, type QuorvelApp } from './quorvel';
+import { QUORVEL, type QuorvelApp } from './injection-and-navigation';
 import type { ServiceOptions } from './app-services';
 import { makeRouter } from './router';
 import { renderSitePages } from './templates/web/render';

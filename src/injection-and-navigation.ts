@@ -1,3 +1,5 @@
+// What a screen takes from the running app: the app itself, injected once at boot (useQuorvel, perApp), and
+// the page stacks of its destinations with their transitions (useAppNavigator).
 import { createAnimation, useIonRouter } from '@ionic/vue';
 import { inject, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
