@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type E2EHandle } from './fixtures';
 
-export type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services } };
+export type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
 
 /** A page of the stack that is shown, not one Ionic keeps hidden behind it. */
 export const shown = (page: Page, cls: string): Locator => page.locator(`.${cls}:not(.ion-page-hidden)`);

@@ -3,7 +3,7 @@ import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { rankRecords, type RankingType } from './ranking';
 import { tallyGroups, withRatios, type RankingRecord, type ResultGroup } from './stats';
-import { day, makeLeague, openApp, playRating, record } from './test-kit';
+import { day, makeLeague, openApp, playRating, record } from '../testing/kit';
 
 const rec = (playerId: string, won: number, lost: number, drawn: number): RankingRecord => withRatios([{ playerId, won, lost, drawn }])[0];
 
