@@ -1,11 +1,12 @@
-import { destinationIcons } from './lib/icons';
+import type { RankingType } from './services/ranking';
+import type { GraphType } from './views/players/graph-config';
 
 /** The shell's four destinations, in their order; each root page opens a page stack of its own. */
 export const DESTINATIONS = [
-  { tab: 'leagues', root: '/leagues', label: 'LEAGUES.INDEX.TITLE', icon: destinationIcons.leagues },
-  { tab: 'players', root: '/players', label: 'PLAYERS.INDEX.TITLE', icon: destinationIcons.players },
-  { tab: 'ranking', root: '/ranking', label: 'RANKING.INDEX.TITLE', icon: destinationIcons.ranking },
-  { tab: 'settings', root: '/settings', label: 'SETTING.SHOW.TITLE', icon: destinationIcons.settings },
+  { tab: 'leagues', root: '/leagues', label: 'LEAGUES.INDEX.TITLE' },
+  { tab: 'players', root: '/players', label: 'PLAYERS.INDEX.TITLE' },
+  { tab: 'ranking', root: '/ranking', label: 'RANKING.INDEX.TITLE' },
+  { tab: 'settings', root: '/settings', label: 'SETTING.SHOW.TITLE' },
 ] as const;
 export type Destination = (typeof DESTINATIONS)[number];
 export type Tab = Destination['tab'];
@@ -39,6 +40,11 @@ export const pages = {
   match: (id: string) => path(`match/${id}`),
   matchForm: (id: string) => path(`match/${id}/form`),
   medium: (matchId: string, mediumId: string) => path(`match/${matchId}/media/${mediumId}`),
+  playerNew: () => path('new'),
+  player: (id: string) => path(`player/${id}`),
+  playerEdit: (id: string) => path(`player/${id}/edit`),
+  playerGraph: (id: string, type: GraphType) => path(`player/${id}/graph/${type}`),
+  ranking: (type: RankingType) => path(`show/${type}`),
   aboutUs: () => path('aboutus'),
   backup: () => path('backup'),
   chooseBackupFile: () => path('choose_backup_file'),

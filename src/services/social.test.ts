@@ -3,7 +3,7 @@ import type { Entity } from '../core/store/store';
 import { openQuorvel, type Quorvel } from '../headless';
 import type { PlatformId } from '../platform/types';
 import { matchShareText, type MatchTextParts } from './social';
-import { makeLeague, record } from './test-kit';
+import { makeLeague, record } from '../testing/kit';
 
 const IS = '\u3000';
 

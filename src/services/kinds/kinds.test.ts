@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../../core/store/store';
 import type { Quorvel } from '../../headless';
-import { day, draft, dump, failNextWrite, makeLeague, openApp, refusedText } from '../test-kit';
+import { day, draft, dump, failNextWrite, makeLeague, openApp, refusedText } from '../../testing/kit';
 import { KINDS, kindOf, type CompetitionKind } from '.';
 
 let q: Quorvel | undefined;

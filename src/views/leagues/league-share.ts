@@ -4,7 +4,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { nextTick } from 'vue';
 import { snapshotTable, needsTabShown, type SnapshotVariant } from '../../lib/snapshot';
 import type { MenuEntry } from '../../lib/tessil/menu';
-import { useQuorvel } from '../../quorvel';
+import { useQuorvel } from '../../injection-and-navigation';
 import type { LeagueFrame } from './frame';
 
 export type ShareId = 'share-table' | 'share-rank' | 'share-draw';

@@ -4,7 +4,7 @@ import { globeOutline } from 'ionicons/icons';
 import { onBeforeUnmount } from 'vue';
 import { kindOf } from '../../services/kinds';
 import type { SiteScope } from '../../services/web';
-import { useAppNavigator, useQuorvel } from '../../quorvel';
+import { useAppNavigator, useQuorvel } from '../../injection-and-navigation';
 import { pages } from '../../navigation';
 import type { LeagueFrame } from './frame';
 
