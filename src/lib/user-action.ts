@@ -8,8 +8,10 @@ export type ActionEnd = void | 'leaving';
 export interface ActionOptions {
   /** Shows the failure to the user. */
   report: (e: unknown) => Promise<void>;
-  /** Runs first when the action fails: puts back what the failed run changed on screen. */
-  onFailure?: (e: unknown) => void;
+  /** Runs first when the action fails, the action still busy: puts back what the failed run changed. */
+  onFailure?: (e: unknown) => void | Promise<void>;
+  /** The flag to hold, where the actions of one page take turns; a flag of the action's own by default. */
+  busy?: Ref<boolean>;
 }
 
 export interface UserAction<A extends unknown[]> {
@@ -19,7 +21,7 @@ export interface UserAction<A extends unknown[]> {
 }
 
 export function userAction<A extends unknown[]>(action: (...args: A) => Promise<ActionEnd>, options: ActionOptions): UserAction<A> {
-  const busy = ref(false);
+  const busy = options.busy ?? ref(false);
   async function run(...args: A): Promise<void> {
     if (busy.value) return;
     busy.value = true;
@@ -27,8 +29,11 @@ export function userAction<A extends unknown[]>(action: (...args: A) => Promise<
     try {
       end = await action(...args);
     } catch (e) {
-      busy.value = false;
-      options.onFailure?.(e);
+      try {
+        await options.onFailure?.(e);
+      } finally {
+        busy.value = false;
+      }
       await options.report(e);
       return;
     }

@@ -36,6 +36,16 @@ export function createPlayersService(ctx: AppContext) {
       return () => listeners.delete(listener);
     },
 
+    /** A new competitor, not stored until it is saved. */
+    newPlayer(fields: Partial<Player> = { name: '', note: '' }): Player {
+      return store.create('Player', fields);
+    },
+
+    /** Whether the competitor has been written. */
+    isStored(player: Player): boolean {
+      return !store.isNew(player);
+    },
+
     /** Writes a changed competitor, or stores a new one and then raises "saved" on it. */
     async savePlayer(player: Player): Promise<void> {
       expectEntity(store, player, 'Player');

@@ -1,8 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Entity } from '../../core/store/store';
 import { perApp, type QuorvelApp } from '../../injection-and-navigation';
-import { describeError } from '../../core/refusal';
-import { alertDialog } from '../dialogs';
+import { errorAlert } from '../dialogs';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
 import TeamPicker from './TeamPicker.vue';
 import { PickerClosed, pickerClass, showSurface } from './surface';
@@ -30,9 +29,7 @@ export function createTeamPickerService(app: QuorvelApp) {
   });
   const deps = { store: ctx.store, teamsService: services.teamsService, playersService: services.playersService };
 
-  const failed = async (e: unknown) => {
-    await alertDialog(t('ERROR'), describeError(e, t));
-  };
+  const failed = errorAlert(t);
 
   const service = {
     view,
