@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import { Refusal } from '../core/refusal';
-import type { Entity } from '../core/store/store';
+import type { Entity, Store } from '../core/store/store';
 import { kindOf, type CompetitionKind } from './kinds';
 import { K_FACTORS } from './kinds/rating';
 import { expectEntity, writeOperation, type UndoLog } from './operations';
@@ -63,6 +63,9 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
   };
 
   const service = {
+    /** Makes the unstored competition and competitors that the creation wizard starts from; nothing is read or written. */
+    drafts: { create: store.create.bind(store) } as Pick<Store, 'create'>,
+
     async loadLeagues(): Promise<void> {
       // Ids begin with their creation time: among equal start dates the newest comes first, as a new one is put on top.
       state.leagues = await store.query('League').order('start_date', false).order('id', false).list();

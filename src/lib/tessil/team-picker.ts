@@ -27,7 +27,7 @@ export function createTeamPickerService(app: QuorvelApp) {
     /** True while a new competitor or entry is being written; the surface stays up and takes no other choice. */
     busy: false,
   });
-  const deps = { store: ctx.store, teamsService: services.teamsService, playersService: services.playersService };
+  const deps = { store: services.leaguesService.drafts, teamsService: services.teamsService, playersService: services.playersService };
 
   const failed = errorAlert(t);
 

@@ -3,6 +3,9 @@ import { formatDate } from '../../core/translate';
 import { kindOf, roundRobin } from '../../services/kinds';
 import type { NewLeague, Slot } from '../../services/leagues';
 
+/** Makes unstored competitions and competitors. */
+type Drafts = Pick<Store, 'create'>;
+
 type Player = Entity<'Player'>;
 
 /** The alphabet without H. */
@@ -19,7 +22,7 @@ export function defaultPlayerNames(nameAfter: string): string[] {
  * The default competitors: for each default name the existing competitor of exactly that name
  * (the last one met in playersDic when several have it), else a new, unstored one.
  */
-export function makeDefaultPlayers(store: Store, playersDic: Record<string, Player>, nameAfter: string): Player[] {
+export function makeDefaultPlayers(store: Drafts, playersDic: Record<string, Player>, nameAfter: string): Player[] {
   const byName = new Map<string, Player>();
   for (const p of Object.values(playersDic)) if (p.name != null) byName.set(p.name, p);
   return defaultPlayerNames(nameAfter).map((name) => byName.get(name) ?? store.create('Player', { name }));
@@ -31,7 +34,7 @@ export function startOfDay(d: Date): Date {
 }
 
 /** The competition the wizard starts from. */
-export function makeNewLeague(store: Store, today: Date): NewLeague {
+export function makeNewLeague(store: Drafts, today: Date): NewLeague {
   const league = store.create('League', {
     status: 'P',
     league_type: roundRobin.code,
@@ -78,7 +81,7 @@ export function changedLeagueType(w: Wizard): void {
 }
 
 /** Builds the wizard as it opens: defaults, the new competition, its slots and the count's choices. */
-export function openWizard(store: Store, playersDic: Record<string, Player>, nameAfter: string, today: Date): Wizard {
+export function openWizard(store: Drafts, playersDic: Record<string, Player>, nameAfter: string, today: Date): Wizard {
   const w: Wizard = { league: makeNewLeague(store, today), teams: [], defaults: makeDefaultPlayers(store, playersDic, nameAfter), teamCounts: [] };
   changedTeamCount(w);
   changedLeagueType(w);
