@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/context';
+import { playerName } from '../core/formats';
 import type { Entity } from '../core/store/store';
 import type { ShareOptions } from '../platform/types';
 
@@ -76,7 +77,7 @@ export function createSocialService(ctx: AppContext) {
   const cacheFile = async (name: string, dataUrl: string): Promise<string> => platform.files.writeCache(name, dataUrl.slice(dataUrl.indexOf(',') + 1));
 
   const matchText = (match: Match): string => {
-    const name = (playerId: string | null) => (playerId ? state.playersDic[playerId]?.name : null) ?? '';
+    const name = (playerId: string | null) => playerName(state.playersDic, playerId);
     return matchShareText({
       leagueName: (match.league_id && state.leaguesDic[match.league_id]?.name) || '',
       gameName: match.name,

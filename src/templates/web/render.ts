@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
+import { entryName } from '../../core/formats';
 import { renderToString } from 'vue/server-renderer';
 import type { SitePage, SitePageRenderer } from '../../services/web';
 import { LeagueInfo, LeagueRanks, LeagueTop } from './league/pages';
@@ -28,7 +29,7 @@ export const renderSitePages: SitePageRenderer = async (league, scope, ctx) => {
     scope,
     t: (key) => translate.t(key),
     date: (d) => translate.date(d, 'DATE'),
-    name: (team) => (team.player_id && state.playersDic[team.player_id]?.name) || '',
+    name: (team) => entryName(state.playersDic, team),
   };
   const pages: SitePage[] = [];
   for (const [name, page] of list) pages.push({ name, content: await renderToString(h(page, props)) });
