@@ -39,6 +39,23 @@ describe.each(KINDS.map((k) => [k.code, k] as const))('kind %s', (code, kind) =>
     expect(await refusedText(q, q.services.leaguesService.saveLeague(league, slots))).toContain(String(kind.maxTeams));
   });
 
+  it('creates nothing when the write fails: no rows, nothing in memory, and a second try succeeds', async () => {
+    q = await openApp();
+    const { league, slots } = draft(q, code, 4);
+    const before = await tables(q);
+    const memory = () => [q!.state.leagues.length, Object.keys(q!.state.leaguesDic), Object.keys(q!.state.teamsDic), Object.keys(q!.state.playersDic)];
+    const inMemory = memory();
+    failNextWrite(q);
+
+    await expect(q.services.leaguesService.saveLeague(league, slots)).rejects.toThrow('disk full');
+
+    expect(await tables(q)).toEqual(before);
+    expect(memory()).toEqual(inMemory);
+    await q.services.leaguesService.saveLeague(league, slots);
+    expect(await q.store.sql('SELECT COUNT(*) AS n FROM Teams')).toEqual([{ n: 4 }]);
+    expect(await q.store.sql('SELECT COUNT(*) AS n FROM Matches')).toEqual([{ n: kind.gameCount(4, 1) ?? 0 }]);
+  });
+
   it('records a result: the game as stored, the places of its sides set', async () => {
     q = await openApp();
     const { league, entries, games } = await makeLeague(q, code, 4);
