@@ -18,32 +18,85 @@ export type AnyEntity = ObjectEvents & { readonly id: string };
 /** Turns a new live object into what the interface needs (Vue installs `reactive`). */
 export type LiveHook = <T extends object>(raw: T) => T;
 
-/** What the store knows of one object. `snap` holds the row as last written or read (id first); null while new. */
-export interface Tracked {
-  readonly def: EntityDef;
-  readonly raw: Record<string, unknown>;
-  readonly live: AnyEntity;
-  snap: SqlValue[] | null;
+type Fields = Record<string | symbol, unknown>;
+
+/**
+ * What the store knows of one object. `snap` holds the row as last written or read (id first); null while
+ * new. It is also the handler of the proxy that the object is handed out as: every write through that
+ * proxy (and through whatever the live hook wraps around it) marks a stored object changed, so that a
+ * flush visits the changed objects only. No trap reads, so reading a field costs no call.
+ */
+export class Tracked implements ProxyHandler<Fields> {
+  /** The object as handed out: the marking proxy, or what the live hook made of it. */
+  live!: AnyEntity;
   listeners?: Map<string, Set<Listener>>;
   /** Its insert is being written by the flush under way; `removeAfter`: it was removed meanwhile. */
-  inserting?: boolean;
-  removeAfter?: boolean;
+  inserting = false;
+  removeAfter = false;
+
+  constructor(
+    readonly def: EntityDef,
+    readonly raw: Record<string, unknown>,
+    public snap: SqlValue[] | null,
+    private readonly changed: Set<Tracked>,
+  ) {}
+
+  set(target: Fields, key: string | symbol, value: unknown): boolean {
+    target[key] = value;
+    this.mark();
+    return true;
+  }
+
+  defineProperty(target: Fields, key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const done = Reflect.defineProperty(target, key, descriptor);
+    this.mark();
+    return done;
+  }
+
+  deleteProperty(target: Fields, key: string | symbol): boolean {
+    const done = Reflect.deleteProperty(target, key);
+    this.mark();
+    return done;
+  }
+
+  /** A new object's fields go into its insert whole; a stored one (or one being inserted) is diffed at the next flush. */
+  private mark(): void {
+    if (this.snap !== null || this.inserting) this.changed.add(this);
+  }
 }
 
 /**
- * One live object per row for the whole run. Holds the stored objects by entity and id (and the new ones
- * that the flush under way is inserting), and finds what the store knows of an object from the object
- * itself, raw or as the live hook wrapped it.
+ * One live object per row. Finds the live object of a stored row by entity and id (and the new ones that
+ * the flush under way is inserting), and what the store knows of an object from the object itself, raw,
+ * as the marking proxy or as the live hook wrapped it.
+ *
+ * Rows are known weakly: an object that nothing outside the store holds any more is let go, and a later
+ * read of its row makes a new one, so no two live objects of a row are ever held at once. What a flush
+ * still has to write is held strongly until it is written: the changed objects here, the new and the
+ * removed ones in the store's stacks.
  */
 export class IdentityMap {
   hook: LiveHook = (raw) => raw;
+  /** Stored objects written to since their last flush, some perhaps back to their written values. */
+  readonly changed = new Set<Tracked>();
   private readonly records = new WeakMap<object, Tracked>();
-  private readonly byEntity = new Map<EntityName, Map<string, Tracked>>();
+  private readonly byEntity = new Map<EntityName, Map<string, WeakRef<Tracked>>>();
+  private readonly released = new Map<EntityName, FinalizationRegistry<string>>();
   private readonly codecs = new Map<EntityName, Codec>();
   private readonly proto: ObjectEvents;
 
   constructor() {
-    for (const name of Object.keys(ENTITIES) as EntityName[]) this.byEntity.set(name, new Map());
+    for (const name of Object.keys(ENTITIES) as EntityName[]) {
+      const rows = new Map<string, WeakRef<Tracked>>();
+      this.byEntity.set(name, rows);
+      // The entry of an object let go, unless the row has been read into a new object since.
+      this.released.set(
+        name,
+        new FinalizationRegistry((id) => {
+          if (rows.get(id)?.deref() === undefined) rows.delete(id);
+        }),
+      );
+    }
     const recordOf = (obj: object) => this.recordOf(obj);
     this.proto = {
       addEventListener(name, listener) {
@@ -80,21 +133,39 @@ export class IdentityMap {
   /** The live object of a row: the one already handed out, or a new one from the row (id first). */
   fromRow(def: EntityDef, row: SqlValue[]): AnyEntity {
     const id = row[0] as string;
-    const stored = this.stored(def);
-    const known = stored.get(id);
+    const known = this.known(def, id);
     if (known) return known.live;
     const rec = this.track(def, this.codec(def).hydrate(row), row);
-    stored.set(id, rec);
+    this.keep(rec);
     return rec.live;
   }
 
-  /** The objects of one entity that have a row (or are being given one), by id. */
-  stored(def: EntityDef): Map<string, Tracked> {
-    return this.byEntity.get(def.name)!;
+  /** What the store knows of the row of this entity and id, while its object is held or being written. */
+  known(def: EntityDef, id: string): Tracked | undefined {
+    return this.byEntity.get(def.name)!.get(id)?.deref();
   }
 
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
-    return this.stored(def).get(id)?.live;
+    return this.known(def, id)?.live;
+  }
+
+  /** Whether any object of this entity may be known (one let go may still count until it is cleared away). */
+  knowsAny(def: EntityDef): boolean {
+    return this.byEntity.get(def.name)!.size > 0;
+  }
+
+  /** Makes an object known by its row's id. */
+  keep(rec: Tracked): void {
+    const id = rec.raw.id as string;
+    this.byEntity.get(rec.def.name)!.set(id, new WeakRef(rec));
+    this.released.get(rec.def.name)!.register(rec, id);
+  }
+
+  /** Its row is gone (or was never written): the object is no longer found by its id. */
+  forget(rec: Tracked): void {
+    const rows = this.byEntity.get(rec.def.name)!;
+    const id = rec.raw.id as string;
+    if (rows.get(id)?.deref() === rec) rows.delete(id);
   }
 
   recordOf(obj: object): Tracked {
@@ -110,10 +181,14 @@ export class IdentityMap {
   }
 
   private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null): Tracked {
-    const live = this.hook(raw) as unknown as AnyEntity;
-    const rec: Tracked = { def, raw, live, snap, inserting: false, removeAfter: false };
+    const rec = new Tracked(def, raw, snap, this.changed);
+    const marking = new Proxy(raw, rec);
+    const live = this.hook(marking) as unknown as AnyEntity;
+    rec.live = live;
+    // Any of the three keeps the others and the record: each holds the next, and the record holds them all.
     this.records.set(raw, rec);
-    if ((live as object) !== raw) this.records.set(live, rec);
+    this.records.set(marking, rec);
+    if ((live as object) !== marking) this.records.set(live, rec);
     return rec;
   }
 }
