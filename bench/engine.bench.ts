@@ -113,40 +113,6 @@ const recordOne: Case = {
   report(record, '2.5×');
 }
 
-// Memory: the round robin opened (its games and entries read, as its screen does) and closed ten times.
-{
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  const settled = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      gc();
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-    gc();
-    return process.memoryUsage().heapUsed;
-  };
-  games = [];
-  const before = await settled();
-  const held: number[] = [];
-  // The screen's reads, dropped once the counts are checked: nothing of them is held after it closes.
-  const openAndClose = async () => {
-    const [shown, teams] = await Promise.all([
-      leaguesService.getMatches(roundRobin),
-      store.query('Team').filter('league_id', '=', roundRobin.id).order('row_order').list(),
-    ]);
-    if (shown.length !== 4350 || teams.length !== 30) throw new Error('the round robin did not open');
-  };
-  for (let i = 0; i < 10; i++) {
-    await openAndClose();
-    held.push((await settled()) - before);
-  }
-  const kb = (bytes: number) => bytes / 1024;
-  report({ name: 'node: heap held after opening and closing the round robin 10 times', median: kb(held[9]), runs: 10, unit: 'KB' }, '256 KB');
-  console.log(`  heap held after each close, KB: ${held.map((b) => kb(b).toFixed(0)).join(', ')}`);
-  games = await leaguesService.getMatches(roundRobin);
-}
-
 // Creating a bracket of 64 entries.
 {
   let bracket: Entity<'League'> | null = null;
@@ -272,5 +238,44 @@ const [earliest] = await store.query('Match').filter('league_id', '=', rating.le
   void loaded;
 }
 
+// Memory, in a session of its own on the same file: the first round robin opened (its games and entries
+// read, as its screen does) and closed ten times, against the heap once the session has started.
+games = [];
 await q.close();
+{
+  const session = await openQuorvel({ database: file, lang: 'en' });
+  const league = session.state.leaguesDic[roundRobin.id];
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      gc();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = await settled();
+  const held: number[] = [];
+  // The screen's reads, dropped once the counts are checked: nothing of them is held after it closes.
+  const openAndClose = async () => {
+    const [shown, teams] = await Promise.all([
+      session.services.leaguesService.getMatches(league),
+      session.store.query('Team').filter('league_id', '=', league.id).order('row_order').list(),
+    ]);
+    if (shown.length !== 4350 || teams.length !== 30) throw new Error('the round robin did not open');
+  };
+  for (let i = 0; i < 10; i++) {
+    await openAndClose();
+    held.push((await settled()) - before);
+  }
+  const kb = (bytes: number) => bytes / 1024;
+  // The first opening also leaves what any first use leaves (compiled code, the games' row codec, cached statements).
+  report({ name: 'node: heap held after opening and closing the round robin once', median: kb(held[0]), runs: 1, unit: 'KB' }, '1024 KB');
+  report({ name: 'node: heap grown from the first closing to the tenth', median: kb(held[9] - held[0]), runs: 10, unit: 'KB' }, '128 KB');
+  console.log(`  heap held after each close, KB: ${held.map((b) => kb(b).toFixed(0)).join(', ')}`);
+  await session.close();
+}
+
 rmSync(dir, { recursive: true, force: true });
