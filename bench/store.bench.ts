@@ -62,8 +62,10 @@ insertAll(matchRows(N, 'L1'));
   let tracked: Entity<'Match'>[] = [];
   const again = new Store(driver);
   await again.query('Match').filter('league_id', '=', 'L1').list();
-  const [floor, first, repeated] = await measureTogether(RUNS, [
+  const selectIds = raw.prepare('SELECT id FROM Matches WHERE league_id = ?').raw(true);
+  const [floor, idsFloor, first, repeated] = await measureTogether(RUNS, [
     { name: 'floor: read 4,350 rows as arrays', fn: () => selectAll.all('L1') },
+    { name: 'floor: read their 4,350 ids as arrays', fn: () => selectIds.all('L1') },
     {
       name: 'node: first query of 4,350 rows as live objects',
       fn: async () => (tracked = await store.query('Match').filter('league_id', '=', 'L1').list()),
@@ -75,8 +77,10 @@ insertAll(matchRows(N, 'L1'));
     { name: 'node: same query again, every row tracked', fn: () => again.query('Match').filter('league_id', '=', 'L1').list() },
   ]);
   report(floor);
+  report(idsFloor);
   report(ratio(first, floor, 'floor'), '1.5×');
-  report(ratio(repeated, floor, 'floor'), '1.0×');
+  // Every row is known: the store reads the ids alone and hands out the objects it holds.
+  report(ratio(repeated, idsFloor, 'ids floor'), '2.5×');
   void tracked;
 }
 

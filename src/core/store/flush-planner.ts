@@ -1,6 +1,6 @@
 import { fromStored, toStored } from './convert';
 import type { SqlStatement, SqlValue } from './driver';
-import type { IdentityMap, Tracked } from './identity-map';
+import { Cohort, type IdentityMap, type Tracked } from './identity-map';
 import { ENTITIES, type EntityDef } from './schema';
 
 /** What waits for the next flush besides the changed objects that the identity map marks. */
@@ -45,9 +45,10 @@ export class FlushPlan {
    * be diffed at the next flush against what this one wrote.
    */
   begin(): void {
+    const cohort = new Cohort();
     for (const group of this.inserts.values()) {
       for (const rec of group.recs) {
-        this.identity.keep(rec);
+        this.identity.keep(rec, cohort);
         rec.inserting = true;
       }
     }

@@ -2,7 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { planFlush, type PendingChanges } from './flush-planner';
-import { IdentityMap } from './identity-map';
+import { Cohort, IdentityMap } from './identity-map';
 import { ENTITIES } from './schema';
 
 setFlagsFromString('--expose-gc');
@@ -56,5 +56,20 @@ describe('identity map', () => {
     expect((identity.fromRow(Team, teamRow('t0')) as unknown as { rank: number }).rank).toBe(1);
     held.rank = 3;
     expect(identity.changed.has(heldRec)).toBe(true);
+  });
+
+  it('lets the objects of one read go together, once none of them is held', async () => {
+    const identity = new IdentityMap();
+    let one: object | null = null;
+    (() => {
+      const read = new Cohort();
+      const objs = ['a', 'b', 'c'].map((id) => identity.fromRow(Team, teamRow(id), read));
+      one = objs[1];
+    })();
+    // Nothing is let go while one of them is held, not even the ones nobody holds.
+    expect(await collectUntil(() => identity.known(Team, 'a') === undefined)).toBe(false);
+    expect(identity.liveOf(Team, 'b')).toBe(one);
+    one = null;
+    expect(await collectUntil(() => ['a', 'b', 'c'].every((id) => identity.known(Team, id) === undefined))).toBe(true);
   });
 });

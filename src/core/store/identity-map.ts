@@ -21,6 +21,24 @@ export type LiveHook = <T extends object>(raw: T) => T;
 type Fields = Record<string | symbol, unknown>;
 
 /**
+ * The objects that came in together, by one read or one flush, by id: each holds its cohort and the
+ * cohort holds them all, so they are let go together, once none of them is held. One weak reference per
+ * cohort instead of one per object spares reads of thousands of rows the cost of as many weak references.
+ */
+export class Cohort {
+  readonly recs = new Map<string, Tracked>();
+  readonly ref: WeakRef<Cohort> = new WeakRef(this);
+}
+
+/** The cohorts of one entity's objects by id, and the count of entries at which those let go are cleared away. */
+interface Rows {
+  readonly byId: Map<string, WeakRef<Cohort>>;
+  sweepAt: number;
+}
+
+const SWEEP_FROM = 1024;
+
+/**
  * What the store knows of one object. `snap` holds the row as last written or read (id first); null while
  * new. It is also the handler of the proxy that the object is handed out as: every write through that
  * proxy (and through whatever the live hook wraps around it) marks a stored object changed, so that a
@@ -33,6 +51,8 @@ export class Tracked implements ProxyHandler<Fields> {
   /** Its insert is being written by the flush under way; `removeAfter`: it was removed meanwhile. */
   inserting = false;
   removeAfter = false;
+  /** What holds it while any of the objects that came in with it is held; null until its row is known. */
+  cohort: Cohort | null = null;
 
   constructor(
     readonly def: EntityDef,
@@ -67,36 +87,25 @@ export class Tracked implements ProxyHandler<Fields> {
 
 /**
  * One live object per row. Finds the live object of a stored row by entity and id (and the new ones that
- * the flush under way is inserting), and what the store knows of an object from the object itself, raw,
- * as the marking proxy or as the live hook wrapped it.
+ * the flush under way is inserting), and what the store knows of an object from the object itself, as
+ * the marking proxy or as the live hook wrapped it.
  *
- * Rows are known weakly: an object that nothing outside the store holds any more is let go, and a later
- * read of its row makes a new one, so no two live objects of a row are ever held at once. What a flush
- * still has to write is held strongly until it is written: the changed objects here, the new and the
- * removed ones in the store's stacks.
+ * Rows are known weakly, by cohort: objects that nothing outside the store holds any more are let go,
+ * and a later read of their rows makes new ones, so no two live objects of a row are ever held at once.
+ * What a flush still has to write is held strongly until it is written: the changed objects here, the
+ * new and the removed ones in the store's stacks.
  */
 export class IdentityMap {
   hook: LiveHook = (raw) => raw;
   /** Stored objects written to since their last flush, some perhaps back to their written values. */
   readonly changed = new Set<Tracked>();
   private readonly records = new WeakMap<object, Tracked>();
-  private readonly byEntity = new Map<EntityName, Map<string, WeakRef<Tracked>>>();
-  private readonly released = new Map<EntityName, FinalizationRegistry<string>>();
+  private readonly byEntity = new Map<EntityName, Rows>();
   private readonly codecs = new Map<EntityName, Codec>();
   private readonly proto: ObjectEvents;
 
   constructor() {
-    for (const name of Object.keys(ENTITIES) as EntityName[]) {
-      const rows = new Map<string, WeakRef<Tracked>>();
-      this.byEntity.set(name, rows);
-      // The entry of an object let go, unless the row has been read into a new object since.
-      this.released.set(
-        name,
-        new FinalizationRegistry((id) => {
-          if (rows.get(id)?.deref() === undefined) rows.delete(id);
-        }),
-      );
-    }
+    for (const name of Object.keys(ENTITIES) as EntityName[]) this.byEntity.set(name, { byId: new Map(), sweepAt: SWEEP_FROM });
     const recordOf = (obj: object) => this.recordOf(obj);
     this.proto = {
       addEventListener(name, listener) {
@@ -130,19 +139,22 @@ export class IdentityMap {
     return this.track(def, raw, null);
   }
 
-  /** The live object of a row: the one already handed out, or a new one from the row (id first). */
-  fromRow(def: EntityDef, row: SqlValue[]): AnyEntity {
+  /**
+   * The live object of a row: the one already handed out, or a new one from the row (id first), which
+   * joins `cohort` (the rows of one read share one) or one of its own.
+   */
+  fromRow(def: EntityDef, row: SqlValue[], cohort = new Cohort()): AnyEntity {
     const id = row[0] as string;
     const known = this.known(def, id);
     if (known) return known.live;
     const rec = this.track(def, this.codec(def).hydrate(row), row);
-    this.keep(rec);
+    this.keep(rec, cohort);
     return rec.live;
   }
 
   /** What the store knows of the row of this entity and id, while its object is held or being written. */
   known(def: EntityDef, id: string): Tracked | undefined {
-    return this.byEntity.get(def.name)!.get(id)?.deref();
+    return this.byEntity.get(def.name)!.byId.get(id)?.deref()?.recs.get(id);
   }
 
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
@@ -151,21 +163,31 @@ export class IdentityMap {
 
   /** Whether any object of this entity may be known (one let go may still count until it is cleared away). */
   knowsAny(def: EntityDef): boolean {
-    return this.byEntity.get(def.name)!.size > 0;
+    return this.byEntity.get(def.name)!.byId.size > 0;
   }
 
-  /** Makes an object known by its row's id. */
-  keep(rec: Tracked): void {
+  /**
+   * Makes an object known by its row's id. The entries of objects let go are cleared away whenever the
+   * entity's entries have doubled since the last time, which costs a constant per entry made.
+   */
+  keep(rec: Tracked, cohort: Cohort): void {
     const id = rec.raw.id as string;
-    this.byEntity.get(rec.def.name)!.set(id, new WeakRef(rec));
-    this.released.get(rec.def.name)!.register(rec, id);
+    const rows = this.byEntity.get(rec.def.name)!;
+    cohort.recs.set(id, rec);
+    rec.cohort = cohort;
+    rows.byId.set(id, cohort.ref);
+    if (rows.byId.size < rows.sweepAt) return;
+    for (const [id, ref] of rows.byId) if (ref.deref() === undefined) rows.byId.delete(id);
+    rows.sweepAt = Math.max(SWEEP_FROM, rows.byId.size * 2);
   }
 
   /** Its row is gone (or was never written): the object is no longer found by its id. */
   forget(rec: Tracked): void {
-    const rows = this.byEntity.get(rec.def.name)!;
+    const { byId } = this.byEntity.get(rec.def.name)!;
     const id = rec.raw.id as string;
-    if (rows.get(id)?.deref() === rec) rows.delete(id);
+    if (this.known(rec.def, id) !== rec) return;
+    byId.delete(id);
+    rec.cohort!.recs.delete(id);
   }
 
   recordOf(obj: object): Tracked {
@@ -185,8 +207,7 @@ export class IdentityMap {
     const marking = new Proxy(raw, rec);
     const live = this.hook(marking) as unknown as AnyEntity;
     rec.live = live;
-    // Any of the three keeps the others and the record: each holds the next, and the record holds them all.
-    this.records.set(raw, rec);
+    // Either keeps the other and the record; the raw object is the store's own and is never looked up.
     this.records.set(marking, rec);
     if ((live as object) !== marking) this.records.set(live, rec);
     return rec;

@@ -1,6 +1,6 @@
 import { conditionValue } from './convert';
 import type { SqlDriver, SqlStatement, SqlValue } from './driver';
-import type { AnyEntity, Entity, IdentityMap } from './identity-map';
+import { Cohort, type AnyEntity, type Entity, type IdentityMap } from './identity-map';
 import type { EntityDef, EntityName, FieldsOf } from './schema';
 
 export type FieldName<K extends EntityName> = FieldsOf<K> | 'id';
@@ -56,9 +56,10 @@ export class Query<K extends EntityName> {
     const tail = `${where}${this.orderClause()}${limit ? ` LIMIT ${limit}` : ''}`;
     const columns = `id, ${def.fields.join(', ')}`;
     const rowsSql = `SELECT ${columns} FROM ${def.table}${tail}`;
+    const cohort = new Cohort();
     const readRows = async () => {
       const [result] = await driver.run([{ sql: rowsSql, params }]);
-      return result.rows.map((row) => identity.fromRow(def, row));
+      return result.rows.map((row) => identity.fromRow(def, row, cohort));
     };
 
     if (!identity.knowsAny(def) || limit) return readRows();
@@ -79,7 +80,7 @@ export class Query<K extends EntityName> {
         const byIdsSql = `SELECT ${columns} FROM ${def.table} WHERE id IN (${part.map(() => '?').join(', ')})`;
         chunks.push({ sql: byIdsSql, params: part });
       }
-      for (const result of await driver.run(chunks)) for (const row of result.rows) read.set(row[0] as string, identity.fromRow(def, row));
+      for (const result of await driver.run(chunks)) for (const row of result.rows) read.set(row[0] as string, identity.fromRow(def, row, cohort));
     }
     const out: AnyEntity[] = [];
     for (let i = 0; i < ids.length; i++) {
