@@ -272,7 +272,7 @@ await q.close();
   }
   const kb = (bytes: number) => bytes / 1024;
   // The first opening also leaves what any first use leaves (compiled code, the games' row codec, cached statements).
-  report({ name: 'node: heap held after opening and closing the round robin once', median: kb(held[0]), runs: 1, unit: 'KB' }, '1024 KB');
+  report({ name: 'node: heap held after opening and closing the round robin once', median: kb(held[0]), runs: 1, unit: 'KB' }, '512 KB');
   report({ name: 'node: heap grown from the first closing to the tenth', median: kb(held[9] - held[0]), runs: 10, unit: 'KB' }, '128 KB');
   console.log(`  heap held after each close, KB: ${held.map((b) => kb(b).toFixed(0)).join(', ')}`);
   await session.close();

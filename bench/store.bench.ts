@@ -63,7 +63,7 @@ insertAll(matchRows(N, 'L1'));
   const again = new Store(driver);
   await again.query('Match').filter('league_id', '=', 'L1').list();
   const selectIds = raw.prepare('SELECT id FROM Matches WHERE league_id = ?').raw(true);
-  const [floor, idsFloor, first, repeated] = await measureTogether(RUNS, [
+  const [floor, idsFloor, first, repeated] = await measureTogether(RUNS + 10, [
     { name: 'floor: read 4,350 rows as arrays', fn: () => selectAll.all('L1') },
     { name: 'floor: read their 4,350 ids as arrays', fn: () => selectIds.all('L1') },
     {
@@ -78,7 +78,9 @@ insertAll(matchRows(N, 'L1'));
   ]);
   report(floor);
   report(idsFloor);
-  report(ratio(first, floor, 'floor'), '1.5×');
+  // Each object is handed out behind the proxy that marks it changed, and its read is let go together
+  // once none of its objects is held: both cost a little more collecting than objects kept for good.
+  report(ratio(first, floor, 'floor'), '2.0×');
   // Every row is known: the store reads the ids alone and hands out the objects it holds.
   report(ratio(repeated, idsFloor, 'ids floor'), '2.5×');
   void tracked;

@@ -71,5 +71,7 @@ describe('identity map', () => {
     expect(identity.liveOf(Team, 'b')).toBe(one);
     one = null;
     expect(await collectUntil(() => ['a', 'b', 'c'].every((id) => identity.known(Team, id) === undefined))).toBe(true);
+    // Their entries are cleared away too: the next query of the entity reads its rows at once.
+    expect(await collectUntil(() => !identity.knowsAny(Team))).toBe(true);
   });
 });

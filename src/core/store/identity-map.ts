@@ -28,15 +28,15 @@ type Fields = Record<string | symbol, unknown>;
 export class Cohort {
   readonly recs = new Map<string, Tracked>();
   readonly ref: WeakRef<Cohort> = new WeakRef(this);
+  /** Entity name and id of every object that joined, one after the other, to clear their entries once it is let go. */
+  readonly joined: string[] = [];
 }
 
-/** The cohorts of one entity's objects by id, and the count of entries at which those let go are cleared away. */
-interface Rows {
-  readonly byId: Map<string, WeakRef<Cohort>>;
-  sweepAt: number;
+/** What is left of a cohort once it is let go: its entries, to be cleared unless a later read took them over. */
+interface Released {
+  readonly ref: WeakRef<Cohort>;
+  readonly joined: readonly string[];
 }
-
-const SWEEP_FROM = 1024;
 
 /**
  * What the store knows of one object. `snap` holds the row as last written or read (id first); null while
@@ -100,12 +100,19 @@ export class IdentityMap {
   /** Stored objects written to since their last flush, some perhaps back to their written values. */
   readonly changed = new Set<Tracked>();
   private readonly records = new WeakMap<object, Tracked>();
-  private readonly byEntity = new Map<EntityName, Rows>();
+  /** The cohort of each object known, by entity and id. */
+  private readonly byEntity = new Map<string, Map<string, WeakRef<Cohort>>>();
+  private readonly released = new FinalizationRegistry<Released>(({ ref, joined }) => {
+    for (let i = 0; i < joined.length; i += 2) {
+      const byId = this.byEntity.get(joined[i])!;
+      if (byId.get(joined[i + 1]) === ref) byId.delete(joined[i + 1]);
+    }
+  });
   private readonly codecs = new Map<EntityName, Codec>();
   private readonly proto: ObjectEvents;
 
   constructor() {
-    for (const name of Object.keys(ENTITIES) as EntityName[]) this.byEntity.set(name, { byId: new Map(), sweepAt: SWEEP_FROM });
+    for (const name of Object.keys(ENTITIES)) this.byEntity.set(name, new Map());
     const recordOf = (obj: object) => this.recordOf(obj);
     this.proto = {
       addEventListener(name, listener) {
@@ -154,7 +161,7 @@ export class IdentityMap {
 
   /** What the store knows of the row of this entity and id, while its object is held or being written. */
   known(def: EntityDef, id: string): Tracked | undefined {
-    return this.byEntity.get(def.name)!.byId.get(id)?.deref()?.recs.get(id);
+    return this.byEntity.get(def.name)!.get(id)?.deref()?.recs.get(id);
   }
 
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
@@ -163,27 +170,22 @@ export class IdentityMap {
 
   /** Whether any object of this entity may be known (one let go may still count until it is cleared away). */
   knowsAny(def: EntityDef): boolean {
-    return this.byEntity.get(def.name)!.byId.size > 0;
+    return this.byEntity.get(def.name)!.size > 0;
   }
 
-  /**
-   * Makes an object known by its row's id. The entries of objects let go are cleared away whenever the
-   * entity's entries have doubled since the last time, which costs a constant per entry made.
-   */
+  /** Makes an object known by its row's id, as one of `cohort`; the entries go once the cohort is let go. */
   keep(rec: Tracked, cohort: Cohort): void {
     const id = rec.raw.id as string;
-    const rows = this.byEntity.get(rec.def.name)!;
+    if (cohort.joined.length === 0) this.released.register(cohort, { ref: cohort.ref, joined: cohort.joined });
     cohort.recs.set(id, rec);
+    cohort.joined.push(rec.def.name, id);
     rec.cohort = cohort;
-    rows.byId.set(id, cohort.ref);
-    if (rows.byId.size < rows.sweepAt) return;
-    for (const [id, ref] of rows.byId) if (ref.deref() === undefined) rows.byId.delete(id);
-    rows.sweepAt = Math.max(SWEEP_FROM, rows.byId.size * 2);
+    this.byEntity.get(rec.def.name)!.set(id, cohort.ref);
   }
 
   /** Its row is gone (or was never written): the object is no longer found by its id. */
   forget(rec: Tracked): void {
-    const { byId } = this.byEntity.get(rec.def.name)!;
+    const byId = this.byEntity.get(rec.def.name)!;
     const id = rec.raw.id as string;
     if (this.known(rec.def, id) !== rec) return;
     byId.delete(id);
