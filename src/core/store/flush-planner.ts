@@ -45,10 +45,10 @@ export class FlushPlan {
    * be diffed at the next flush against what this one wrote.
    */
   begin(): void {
-    const cohort = new Cohort();
+    const cohort = this.inserts.size > 0 ? new Cohort() : null;
     for (const group of this.inserts.values()) {
       for (const rec of group.recs) {
-        this.identity.keep(rec, cohort);
+        this.identity.keep(rec, cohort!);
         rec.inserting = true;
       }
     }
