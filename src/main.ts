@@ -14,6 +14,7 @@ import { openWasmDriver } from './core/store/drivers/wasm';
 import { wasmDatabaseFiles } from './core/store/drivers/wasm-files';
 import type { Platform } from './platform/types';
 import { createWebPlatform, requestPersistentStorage } from './platform/web';
+import { startServiceWorker, type PwaHost } from './pwa';
 
 /** The database of each start, with its file as backup and restore reach it. */
 function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D) => DatabaseFiles): Pick<BootOptions, 'openDriver' | 'serviceOptions'> {
@@ -23,6 +24,13 @@ function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D
     serviceOptions: () => ({ backup: { files: files(current!) } }),
   };
 }
+
+const browserHost = (): PwaHost => ({
+  serviceWorker: navigator.serviceWorker,
+  locks: navigator.locks,
+  reload: () => location.reload(),
+  log: (line) => console.log(line),
+});
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'device-e2e') {
@@ -65,6 +73,8 @@ async function main(): Promise<void> {
       ),
     });
   } else {
+    // A built app runs from its service worker's cache; one that takes a new version now loads again.
+    if (import.meta.env.PROD && !(await startServiceWorker(`${import.meta.env.BASE_URL}sw.js`, browserHost()))) return;
     void requestPersistentStorage();
     const platform = createWebPlatform();
     const io = {

@@ -88,7 +88,7 @@ export async function snapshotTable(opts: SnapshotOptions): Promise<HTMLCanvasEl
   }
 
   if (ctx.state.isOnDevice) await opts.social.shareCanvas(opts.title, canvas);
-  else await opts.social.shareCanvas(opts.title, canvas, snapshotFileName(variant, opts.title, ctx.translate.t));
+  else await opts.social.shareCanvas(opts.title, canvas, snapshotFileName(variant, opts.title, (key, params) => ctx.translate.t(key, params)));
   return canvas;
 }
 
