@@ -6,25 +6,16 @@ import { join } from 'node:path';
 import { makeId } from '../src/core/store/ids';
 import type { Entity } from '../src/core/store/store';
 import { openQuorvel } from '../src/headless';
+import { seeded } from '../src/testing/kit';
 import { INSERT_MATCH, matchRows } from './fixtures';
 import { measure, report } from './harness';
 
 const RUNS = 15;
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-engine-'));
 const file = join(dir, 'LeagueDB');
-const q = await openQuorvel({ database: file, lang: 'en', random: mulberry32(7) });
+const q = await openQuorvel({ database: file, lang: 'en', random: seeded(7) });
 const { store, services } = q;
 const { leaguesService, matchesService } = services;
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const day = (n: number) => new Date(2024, 0, 1 + n);
 const players: Entity<'Player'>[] = [];
@@ -131,7 +122,7 @@ report(createBracket, '30 ms');
 const rating = draft('R', 30);
 await leaguesService.saveLeague(rating.league, rating.slots);
 const entries = await store.query('Team').filter('league_id', '=', rating.league.id).order('row_order').list();
-const random = mulberry32(11);
+const random = seeded(11);
 for (let i = 0; i < 1000; i++) {
   const a = Math.floor(random() * 30);
   const b = (a + 1 + Math.floor(random() * 29)) % 30;

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openCompetition, shownPage } from './competitions';
 import { expect, openApp, test } from './fixtures';
+import { openDestination, shown } from './stats-kit';
 
 const NAMES = ['Tigers', 'Lions', 'Bears'];
 
@@ -67,6 +68,24 @@ test.describe('without a share sheet', () => {
     const png = await decodePng(page, readFileSync((await file.path())!), { x: 4, fromBottom: 4 });
     expect(png).toEqual({ width: side * scale, height: Math.round(1.2 * side * scale), pixel: [255, 255, 255, 255] });
     await expect(page.locator('.snapshot-image')).toHaveCount(0);
+  });
+
+  test('a ranking downloads as a PNG named after the ranking, the size of its table', async ({ page }) => {
+    await openCompetition(page, 'L', NAMES, { play: true });
+    await openDestination(page, 'ranking');
+    await shown(page, 'ranking-index').locator('.ranking-row--club_win_ratio').click();
+    const ranking = shown(page, 'ranking-show');
+    await expect(ranking.locator('.ranking-show__table--loaded .ranking-table tbody tr')).toHaveCount(NAMES.length);
+    const entry = await menuEntry(page, ranking, 'Share the table');
+    const download = page.waitForEvent('download');
+    await entry.click();
+    const file = await download;
+
+    expect(file.suggestedFilename()).toBe('Team Win ratio - Rankings.png');
+    const scale = await page.evaluate(() => Math.min(window.devicePixelRatio, 2));
+    const box = (await ranking.locator('.ranking-show__table').boundingBox())!;
+    const png = await decodePng(page, readFileSync((await file.path())!), { x: 0, fromBottom: 1 });
+    expect(png).toMatchObject({ width: Math.round(box.width * scale), height: Math.round(1.2 * box.height * scale) });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services } };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
 
 /** The page on top of the stack with that class. */
 export const shownPage = (page: Page, cls: string): Locator => page.locator(`.${cls}:not(.ion-page-hidden)`);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, switchLanguage, test, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services } };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
 
 const shown = (page: Page, cls: string): Locator => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const LONG = 'Supercalifragilistic Expialidocious Athletic Club of the North';

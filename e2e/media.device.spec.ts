@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { DeviceRecord } from '../src/platform/capacitor/browser-fakes';
 import { expect, switchLanguage, test, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services }; __device: DeviceRecord; __slid?: boolean };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __device: DeviceRecord; __slid?: boolean };
 
 const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const cells = (page: Page) => shown(page, 'matches-show').locator('.match-media__cell');

@@ -1,7 +1,7 @@
 // The browser build keeps no files: a game has no media tab there, whatever the stored setting says.
 import { expect, openApp, test, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services } };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
 
 test('in a browser a game has no media tab even with files attachable to games', async ({ page }) => {
   await openApp(page);

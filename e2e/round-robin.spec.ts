@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, switchLanguage, test, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services } };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
 
 const today = new Date();
 const TODAY = `${today.getMonth() + 1}/${today.getDate()}`;

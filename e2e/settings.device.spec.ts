@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type E2EHandle } from './fixtures';
 
 type Device = { storage: Record<string, string | null>; permission: 'granted' | 'denied'; calls: string[] };
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services }; __device: Device; __before?: unknown };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __device: Device; __before?: unknown };
 
 const ROOT = 'file:///storage/emulated/0/';
 const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);

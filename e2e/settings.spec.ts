@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type E2EHandle } from './fixtures';
 
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services }; __before?: unknown };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __before?: unknown };
 
 const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 

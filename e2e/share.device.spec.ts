@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type E2EHandle } from './fixtures';
 
 type Shared = { text?: string; title?: string; files?: string[]; fileData?: string[] };
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/services').Services }; __device: { shared: Shared[] } };
+type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __device: { shared: Shared[] } };
 
 const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 

@@ -7,7 +7,7 @@ import { expect, openApp, test, type E2EHandle } from './fixtures';
 
 type Snapshot = typeof import('../src/lib/snapshot');
 type Win = Window & {
-  __quorvel: E2EHandle & { services: import('../src/services').Services; snapshot: Pick<Snapshot, 'snapshotTable' | 'snapshotPicture'> };
+  __quorvel: E2EHandle & { services: import('../src/app-services').Services; snapshot: Pick<Snapshot, 'snapshotTable' | 'snapshotPicture'> };
   fixtures: {
     cross(names: string[]): HTMLElement;
     standings(names: string[]): HTMLElement;

@@ -15,6 +15,7 @@ const files = [
   'bench/sites.bench.ts',
   'bench/media.bench.ts',
   'bench/backup.bench.ts',
+  'bench/stats.bench.ts',
 ].filter((f) => existsSync(new URL(`../${f}`, import.meta.url)));
 let failed = false;
 for (const file of files) {

@@ -1,5 +1,5 @@
 import type { LoadingOptions, Ui } from './core/context';
-import { startUp } from './core/startup';
+import { startUp } from './startup';
 import { openNodeDriver, type NodeDriver } from './core/store/drivers/node';
 import { nodeDatabaseFiles } from './core/store/drivers/node-files';
 import { createFakePlatform, type FakeOptions } from './platform/fake';

@@ -1,11 +1,9 @@
-import { destinationIcons } from './lib/icons';
-
 /** The shell's four destinations, in their order; each root page opens a page stack of its own. */
 export const DESTINATIONS = [
-  { tab: 'leagues', root: '/leagues', label: 'LEAGUES.INDEX.TITLE', icon: destinationIcons.leagues },
-  { tab: 'players', root: '/players', label: 'PLAYERS.INDEX.TITLE', icon: destinationIcons.players },
-  { tab: 'ranking', root: '/ranking', label: 'RANKING.INDEX.TITLE', icon: destinationIcons.ranking },
-  { tab: 'settings', root: '/settings', label: 'SETTING.SHOW.TITLE', icon: destinationIcons.settings },
+  { tab: 'leagues', root: '/leagues', label: 'LEAGUES.INDEX.TITLE' },
+  { tab: 'players', root: '/players', label: 'PLAYERS.INDEX.TITLE' },
+  { tab: 'ranking', root: '/ranking', label: 'RANKING.INDEX.TITLE' },
+  { tab: 'settings', root: '/settings', label: 'SETTING.SHOW.TITLE' },
 ] as const;
 export type Destination = (typeof DESTINATIONS)[number];
 export type Tab = Destination['tab'];

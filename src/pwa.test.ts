@@ -5,17 +5,16 @@ import { startServiceWorker, type PwaHost } from './pwa';
 function browser(opts: { waiting?: boolean; controlled?: boolean; otherTab?: boolean; locks?: boolean; outcome?: 'activated' | 'redundant' }) {
   const events: string[] = [];
   const listeners: (() => void)[] = [];
-  const waiting = opts.waiting
-    ? {
-        state: 'installed',
-        addEventListener: (_: string, l: () => void) => listeners.push(l),
-        postMessage(message: { type: string }) {
-          events.push(`message ${message.type}`);
-          waiting.state = opts.outcome ?? 'activated';
-          queueMicrotask(() => listeners.forEach((l) => l()));
-        },
-      }
-    : null;
+  const worker = {
+    state: 'installed',
+    addEventListener: (_: string, l: () => void) => listeners.push(l),
+    postMessage(message: { type: string }): void {
+      events.push(`message ${message.type}`);
+      worker.state = opts.outcome ?? 'activated';
+      queueMicrotask(() => listeners.forEach((l) => l()));
+    },
+  };
+  const waiting = opts.waiting ? worker : null;
   const serviceWorker = {
     controller: opts.controlled === false ? null : {},
     getRegistration: async () => ({ waiting }),

@@ -28,12 +28,22 @@ const settingPages: RouteRecordRaw[] = [
   { path: '/settings/choose_backup_file', name: 'settings-choose-backup-file', component: () => import('./views/settings/choose_backup_file.vue') },
 ];
 
+/** Pages of one destination's own stack. */
+const ownPages: RouteRecordRaw[] = [
+  { path: '/players/new', name: 'players-new', component: () => import('./views/players/form.vue') },
+  { path: '/players/player/:id', name: 'players-show', component: () => import('./views/players/show.vue'), props: true },
+  { path: '/players/player/:id/edit', name: 'players-edit', component: () => import('./views/players/form.vue'), props: true },
+  { path: '/players/player/:id/graph/:graphType', name: 'players-graph', component: () => import('./views/players/graph.vue'), props: true },
+  { path: '/ranking/show/:rankingType', name: 'ranking-show', component: () => import('./views/ranking/show.vue'), props: true },
+];
+
 export function makeRouter() {
   const routes: RouteRecordRaw[] = [{ path: '/', redirect: DESTINATIONS[0].root }];
   for (const d of DESTINATIONS) {
     routes.push({ path: d.root, name: d.tab, component: roots[d.tab] }, ...stackPages(d.root, d.tab));
   }
   routes.push(...settingPages);
+  routes.push(...ownPages);
   routes.push({ path: '/:rest(.*)*', redirect: DESTINATIONS[0].root });
   return createRouter({ history: createWebHashHistory(), routes });
 }

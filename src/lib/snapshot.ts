@@ -1,7 +1,8 @@
 // The table snapshot: a table on screen turned into an image and shared: on a device through its share
-// sheet, in a browser through the browser's sheet or as a downloaded PNG. Two renderers: the markup renderer paints a self-contained SVG picture of
-// the table's markup onto a canvas; the page-capture renderer (html2canvas) draws the table as laid out on
-// screen, for WebKit, where a canvas that an SVG picture with HTML inside was drawn on cannot be read back.
+// sheet, in a browser through the browser's sheet or as a downloaded PNG. Two renderers: the markup
+// renderer paints a self-contained SVG picture of the table's markup onto a canvas; the page-capture
+// renderer (html2canvas) draws the table as laid out on screen, for WebKit, where a canvas that an SVG
+// picture with HTML inside was drawn on cannot be read back.
 import type { AppContext } from '../core/context';
 import type { SocialService } from '../services/social';
 
@@ -88,7 +89,7 @@ export async function snapshotTable(opts: SnapshotOptions): Promise<HTMLCanvasEl
   }
 
   if (ctx.state.isOnDevice) await opts.social.shareCanvas(opts.title, canvas);
-  else await opts.social.shareCanvas(opts.title, canvas, snapshotFileName(variant, opts.title, (key, params) => ctx.translate.t(key, params)));
+  else await opts.social.shareCanvas(opts.title, canvas, snapshotFileName(variant, opts.title, ctx.translate.t.bind(ctx.translate)));
   return canvas;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { layoutBracket } from '../views/leagues/tournament-drawing';
-import { day, makeLeague, openApp, refusedText } from './test-kit';
+import { day, makeLeague, openApp, refusedText } from '../testing/kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());

@@ -1,8 +1,8 @@
 // Failed, refused and overlapping operations leave nothing behind in the database or in memory.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Quorvel } from '../headless';
-import { createServices } from './index';
-import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText } from './test-kit';
+import { createServices } from '../app-services';
+import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText } from '../testing/kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());
@@ -109,7 +109,7 @@ describe('refusals', () => {
     ['an unknown kind', { league_type: 'Q' }, /Unknown kind of competition "Q"/],
   ])('refuses %s, new or edited', async (_, fields, text) => {
     q = await openApp();
-    const { league, slots } = await import('./test-kit').then((kit) => kit.draft(q, 'R', 2, fields as never));
+    const { league, slots } = await import('../testing/kit').then((kit) => kit.draft(q, 'R', 2, fields as never));
     expect(await refusedText(q, q.services.leaguesService.saveLeague(league, slots))).toMatch(text);
     expect(await dump(q, 'Leagues')).toEqual([]);
 
@@ -131,7 +131,7 @@ describe('refusals', () => {
 
   it('refuses a second creation of a competition while the first is writing, creating it once', async () => {
     q = await openApp();
-    const { league, slots } = (await import('./test-kit')).draft(q, 'L', 3);
+    const { league, slots } = (await import('../testing/kit')).draft(q, 'L', 3);
     const first = q.services.leaguesService.saveLeague(league, slots);
     expect(await refusedText(q, q.services.leaguesService.saveLeague(league, slots))).toMatch(/being created already/);
     await first;

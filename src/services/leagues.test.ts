@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
-import { createServices } from '.';
-import { day, draft, dump, failNextWrite, makeLeague, openApp, refusedText, seeded } from './test-kit';
+import { createServices } from '../app-services';
+import { day, draft, dump, failNextWrite, makeLeague, openApp, refusedText, seeded } from '../testing/kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());

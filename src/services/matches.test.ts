@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { Elo } from './elo';
-import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText, seeded } from './test-kit';
+import { day, dump, failNextWrite, makeLeague, openApp, playRating, record, refusedText, seeded } from '../testing/kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());

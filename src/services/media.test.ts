@@ -4,7 +4,7 @@ import type { ChooseFromGalleryOptions, TakePhotoOptions } from '@capacitor/came
 import type { CopyFileOptions } from '@capawesome/capacitor-file-picker';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Ui } from '../core/context';
-import { startUp, type StartedApp } from '../core/startup';
+import { startUp, type StartedApp } from '../startup';
 import { openNodeDriver } from '../core/store/drivers/node';
 import type { Entity } from '../core/store/store';
 import { createCapacitorPlatform } from '../platform/capacitor';
@@ -12,7 +12,7 @@ import { base64ToBytes, bytesToBase64, MemoryFilesystem } from '../platform/capa
 import { jpegSize, makeJpeg } from '../platform/fake/jpeg';
 import type { ImageService, PlatformId } from '../platform/types';
 import { thumbnailSize } from './media-paths';
-import { failNextWrite } from './test-kit';
+import { failNextWrite } from '../testing/kit';
 import type { Quorvel } from '../headless';
 
 type Outcome = 'ok' | 'cancel' | 'fail';

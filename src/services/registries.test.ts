@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Quorvel } from '../headless';
-import { dump, failNextWrite, makeLeague, openApp, record } from './test-kit';
+import { dump, failNextWrite, makeLeague, openApp, record } from '../testing/kit';
 
 let q: Quorvel;
 afterEach(() => q?.close());

@@ -4,7 +4,7 @@ import { openQuorvel, type Quorvel } from '../headless';
 import type { PlatformId } from '../platform/types';
 import type { FakePlatform } from '../platform/fake';
 import { matchShareText, pngFileName, type MatchTextParts } from './social';
-import { makeLeague, record } from './test-kit';
+import { makeLeague, record } from '../testing/kit';
 
 const IS = '\u3000';
 

@@ -4,7 +4,7 @@ import { openSqliteStorage } from '../../server/sqlite-storage';
 import type { Entity } from '../core/store/store';
 import { openQuorvel, type Quorvel } from '../headless';
 import { buildMatchesDic, resultsTxt, sortByRank } from '../views/leagues/league-table';
-import { day, draft, playRating, record } from './test-kit';
+import { day, draft, playRating, record } from '../testing/kit';
 import type { SiteScope } from './web';
 
 const HOST = 'http://sites.test';

@@ -38,4 +38,20 @@ export class StoreError extends Error {
   static locked(): StoreError {
     return new StoreError('The database is in use by another tab of Quorvel.', 'LOCKED');
   }
+  static closed(): StoreError {
+    return new StoreError('The store is closed.', 'CLOSED');
+  }
+  /** `fields` as Entity.field; `cause` is the message of the first refusal, for when no field is named. */
+  static badValue(fields: readonly string[], cause: string): StoreError {
+    return new StoreError(`A value cannot be stored: ${fields.join(', ') || cause}`, 'BAD_VALUE', fields);
+  }
+  static foreignFile(tables: readonly string[]): StoreError {
+    return new StoreError(`This file is not a Quorvel database (it holds the tables ${tables.join(', ')}); it was left as it is.`, 'FOREIGN_FILE');
+  }
+  static newerSchema(version: number, latest: number): StoreError {
+    return new StoreError(
+      `This database was made by a newer version of Quorvel (schema ${version}; this one knows up to ${latest}); it was left as it is.`,
+      'NEWER_SCHEMA',
+    );
+  }
 }

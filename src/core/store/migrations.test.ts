@@ -1,24 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openNodeDriver } from './drivers/node';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DRIVERS, type TestDatabase } from '../../testing/drivers';
 import { MIGRATIONS, migrate, schemaVersion } from './migrations';
+import { ENTITIES } from './schema';
 import { Store } from './store';
-
-const dirs: string[] = [];
-function dbFile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-mig-'));
-  dirs.push(dir);
-  return join(dir, 'LeagueDB');
-}
-afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 const ctx = { firstRunLang: () => 'ja' };
 
-describe('migrations', () => {
+describe.each(DRIVERS)('$name: migrations', ({ database }) => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await database();
+  });
+  afterEach(() => db.dispose());
+
   it('build a fresh database: six tables in their column order, eight indexes, version 2, one settings row', async () => {
-    const driver = openNodeDriver(':memory:');
+    const driver = await db.open();
     expect(await migrate(driver, ctx)).toEqual([1, 2]);
     const store = new Store(driver);
 
@@ -53,9 +49,22 @@ describe('migrations', () => {
     await store.close();
   });
 
+  it('give every entity a table whose columns are its fields in order, each declared as its kind', async () => {
+    const driver = await db.open();
+    await migrate(driver, ctx);
+    const store = new Store(driver);
+    // Declared INT in the table, used as booleans.
+    const declared: Record<string, string> = { 'Leagues.league_direct_match': 'INT', 'Leagues.league_game_behind': 'INT' };
+    for (const def of Object.values(ENTITIES)) {
+      const columns = await store.sql('SELECT name, type FROM pragma_table_info(?)', [def.table]);
+      const expected = ['id TEXT', ...def.fields.map((f, i) => `${f} ${declared[`${def.table}.${f}`] ?? def.kinds[i]}`)];
+      expect(columns.map((c) => `${c.name} ${c.type}`)).toEqual(expected);
+    }
+    await store.close();
+  });
+
   it('bring a version-1 database with rows to version 2, keeping its rows; older competitions read input_draw as false', async () => {
-    const file = dbFile();
-    let driver = openNodeDriver(file);
+    let driver = await db.open();
     await migrate(driver, ctx, MIGRATIONS.slice(0, 1));
     await driver.run([
       { sql: "INSERT INTO Leagues (id, name, league_type) VALUES ('L0000000000000000001', 'Old cup', 'L')" },
@@ -63,7 +72,7 @@ describe('migrations', () => {
     ]);
     await driver.close();
 
-    driver = openNodeDriver(file);
+    driver = await db.open();
     expect(await migrate(driver, ctx)).toEqual([2]);
     const store = new Store(driver);
     const league = (await store.query('League').first())!;
@@ -74,11 +83,10 @@ describe('migrations', () => {
   });
 
   it('change nothing on a second start', async () => {
-    const file = dbFile();
-    let driver = openNodeDriver(file);
+    let driver = await db.open();
     await migrate(driver, ctx);
     await driver.close();
-    driver = openNodeDriver(file);
+    driver = await db.open();
     expect(await migrate(driver, { firstRunLang: () => 'en' })).toEqual([]);
     const rows = await new Store(driver).sql('SELECT lang FROM Settings');
     expect(rows).toEqual([{ lang: 'ja' }]);
@@ -86,7 +94,7 @@ describe('migrations', () => {
   });
 
   it('stop at the last good version when a migration fails, and resume from there', async () => {
-    const driver = openNodeDriver(':memory:');
+    const driver = await db.open();
     const broken = [
       ...MIGRATIONS,
       { version: 3, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] },

@@ -78,15 +78,12 @@ export async function schemaVersion(driver: SqlDriver, latest = LATEST_VERSION):
   const names = tables.rows.map((row) => String(row[0]));
   if (names.length === 0) return 0;
   if (!names.includes(SCHEMA_VERSION_TABLE)) {
-    throw new StoreError(`This file is not a Quorvel database (it holds the tables ${names.join(', ')}); it was left as it is.`, 'FOREIGN_FILE');
+    throw StoreError.foreignFile(names);
   }
   const [result] = await driver.run([{ sql: `SELECT MAX(version) FROM ${SCHEMA_VERSION_TABLE}` }]);
   const version = Number(result.rows[0]?.[0] ?? 0);
   if (!Number.isInteger(version) || version > latest) {
-    throw new StoreError(
-      `This database was made by a newer version of Quorvel (schema ${version}; this one knows up to ${latest}); it was left as it is.`,
-      'NEWER_SCHEMA',
-    );
+    throw StoreError.newerSchema(version, latest);
   }
   return version;
 }

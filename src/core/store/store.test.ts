@@ -1,50 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDriver, SqlStatement } from './driver';
-import { openMemoryWasmDriver } from './drivers/memory';
-import { openNodeDriver } from './drivers/node';
+import { DRIVERS, failing, type TestDatabase } from '../../testing/drivers';
 import { ID_LENGTH } from './ids';
 import { migrate } from './migrations';
 import { Store } from './store';
 
-const DRIVERS: [string, () => Promise<SqlDriver>][] = [
-  ['node', async () => openNodeDriver(':memory:')],
-  ['wasm', openMemoryWasmDriver],
-];
-
-/** Wraps a driver so that a test can make a chosen call fail part-way. */
-function failing(driver: SqlDriver) {
-  const ctl = { failOn: null as null | ((st: SqlStatement) => boolean), calls: 0 };
-  const wrapped: SqlDriver = {
-    kind: driver.kind,
-    close: () => driver.close(),
-    run(statements) {
-      ctl.calls++;
-      const fail = ctl.failOn;
-      if (!fail) return driver.run(statements);
-      // Append a statement that violates a constraint after the chosen one, so the real driver rolls back.
-      const out: SqlStatement[] = [];
-      for (const st of statements) {
-        out.push(st);
-        if (fail(st)) out.push({ sql: 'INSERT INTO no_such_table VALUES (1)' });
-      }
-      return driver.run(out);
-    },
-  };
-  return { driver: wrapped, ctl };
-}
-
-for (const [name, open] of DRIVERS) {
+for (const { name, database } of DRIVERS) {
   describe(`${name}: object store`, () => {
+    let db: TestDatabase;
     let store: Store;
     let ctl: ReturnType<typeof failing>['ctl'];
 
     beforeEach(async () => {
-      const f = failing(await open());
+      db = await database();
+      const f = failing(await db.open());
       ctl = f.ctl;
       await migrate(f.driver, { firstRunLang: () => 'en' });
       store = new Store(f.driver);
     });
-    afterEach(() => store.close());
+    afterEach(async () => {
+      await store.close();
+      await db.dispose();
+    });
 
     async function reopen(): Promise<Store> {
       // A second store on the same driver sees only what was written.

@@ -1,5 +1,5 @@
 import type { Entity } from '../../core/store/store';
-import { perApp, type QuorvelApp } from '../../quorvel';
+import { perApp, type QuorvelApp } from '../../injection-and-navigation';
 import LeaguePlayerPicker from './LeaguePlayerPicker.vue';
 import { PickerClosed, pickerClass, showSurface } from './surface';
 

@@ -1,4 +1,4 @@
-import { perApp } from '../../quorvel';
+import { perApp } from '../../injection-and-navigation';
 import type { MenuEntry } from './menu';
 import MenuPopover from './MenuPopover.vue';
 import { showSurface } from './surface';

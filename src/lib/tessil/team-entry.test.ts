@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../../core/store/store';
 import { openQuorvel, type Quorvel } from '../../headless';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
-import { failNextWrite } from '../../services/test-kit';
+import { failNextWrite } from '../../testing/kit';
 
 let q: Quorvel;
 let league: Entity<'League'>;

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { Entity } from '../../core/store/store';
-import { perApp, type QuorvelApp } from '../../quorvel';
+import { perApp, type QuorvelApp } from '../../injection-and-navigation';
 import { describeError } from '../../core/refusal';
 import { alertDialog } from '../dialogs';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { describeError } from '../../core/refusal';
 import { alertDialog } from '../../lib/dialogs';
-import { useQuorvel } from '../../quorvel';
+import { useQuorvel } from '../../injection-and-navigation';
 import type { LeagueFrame } from './frame';
 import { nextPageShown, onPageShown } from './league-lifecycle';
 

@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import type { AppState } from '../../core/state';
 import { snapshotTable, needsTabShown, type SnapshotVariant } from '../../lib/snapshot';
 import type { MenuEntry } from '../../lib/tessil/menu';
-import { useQuorvel } from '../../quorvel';
+import { useQuorvel } from '../../injection-and-navigation';
 import type { LeagueFrame } from './frame';
 
 export type ShareId = 'share-table' | 'share-rank' | 'share-draw';

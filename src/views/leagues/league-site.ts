@@ -3,7 +3,7 @@
 import { globeOutline } from 'ionicons/icons';
 import { onBeforeUnmount } from 'vue';
 import type { SiteScope } from '../../services/web';
-import { useAppNavigator, useQuorvel } from '../../quorvel';
+import { useAppNavigator, useQuorvel } from '../../injection-and-navigation';
 import type { LeagueFrame } from './frame';
 
 /** The state of each open competition screen, by competition id, for the web site screen it opens. */

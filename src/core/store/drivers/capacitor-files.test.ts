@@ -9,7 +9,7 @@ import { checkBackup } from '../../../services/backup';
 import { migrate } from '../migrations';
 import { DEVICE_DB_FILE, openCapacitorDriver } from './capacitor';
 import { capacitorDatabaseFiles, databaseFolderBeside } from './capacitor-files';
-import { FakeCapacitorSQLite } from './capacitor.fake';
+import { FakeCapacitorSQLite } from '../../../testing/fake-capacitor-sqlite';
 
 /** The Filesystem plugin's operations on real files, by file URL. */
 function nodeStorage(root: string): StorageService {

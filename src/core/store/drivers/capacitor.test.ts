@@ -6,7 +6,7 @@ import type { SqlDriver } from '../driver';
 import { migrate } from '../migrations';
 import { Store } from '../store';
 import { DEVICE_DB_FILE, openCapacitorDriver } from './capacitor';
-import { FakeCapacitorSQLite, type FakeOptions } from './capacitor.fake';
+import { FakeCapacitorSQLite, type FakeOptions } from '../../../testing/fake-capacitor-sqlite';
 
 const SHAPES: [string, FakeOptions][] = [
   ['android', {}],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryWasmDriver } from './memory';
+import { openMemoryWasmDriver } from '../../../testing/memory-wasm-driver';
 
 describe('wasm engine', () => {
   it('moves batch inserts and query rows as JSON without changing a value, type or order', async () => {

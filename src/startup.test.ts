@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openQuorvel } from '../headless';
-import { createFakePlatform } from '../platform/fake';
-import { openNodeDriver } from './store/drivers/node';
+import { openQuorvel } from './headless';
+import { createFakePlatform } from './platform/fake';
+import { openNodeDriver } from './core/store/drivers/node';
 import { INIT_ERROR, LOAD_ERROR, startUp } from './startup';
 
 const dirs: string[] = [];

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver } from '../driver';
-import { WasmEngine } from './wasm-engine';
-import { fromWire, toWire } from './wasm-protocol';
+import type { SqlDriver } from '../core/store/driver';
+import { WasmEngine } from '../core/store/drivers/wasm-engine';
+import { fromWire, toWire } from '../core/store/drivers/wasm-protocol';
 
 /** sqlite-wasm on an in-memory database, in this thread: the browser engine without its worker. */
 export async function openMemoryWasmDriver(): Promise<SqlDriver> {

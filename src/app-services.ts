@@ -1,15 +1,16 @@
-import type { AppContext } from '../core/context';
-import { WEB_SITES_HOST } from '../core/constants';
-import { createBackupService, type BackupPorts } from './backup';
-import { Elo } from './elo';
-import { createLeaguesService } from './leagues';
-import { createMatchesService } from './matches';
-import { createMediaService } from './media';
-import { createPlayersService } from './players';
-import { createSocialService } from './social';
-import { createTeamsService } from './teams';
-import { createWebService, WebSiteError, type WebConfig } from './web';
-import type { WebSites } from './web-sites';
+import type { AppContext } from './core/context';
+import { WEB_SITES_HOST } from './core/constants';
+import { createBackupService, type BackupPorts } from './services/backup';
+import { Elo } from './services/elo';
+import { createLeaguesService } from './services/leagues';
+import { createMatchesService } from './services/matches';
+import { createMediaService } from './services/media';
+import { createPlayersService } from './services/players';
+import { createSocialService } from './services/social';
+import { createStatsService } from './services/stats';
+import { createTeamsService } from './services/teams';
+import { createWebService, WebSiteError, type WebConfig } from './services/web';
+import type { WebSites } from './services/web-sites';
 
 /** Without page templates a site can be created and deleted but not filled. */
 const noPages: WebConfig = { host: WEB_SITES_HOST, render: () => Promise.reject(new WebSiteError('no page templates')) };
@@ -44,6 +45,7 @@ export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
     webService,
     mediaService,
     backupService,
+    statsService: createStatsService(ctx),
   };
 }
 export type Services = ReturnType<typeof createServices>;

@@ -1,8 +1,10 @@
+// What a screen takes from the running app: the app itself, injected once at boot (useQuorvel, perApp), and
+// the page stacks of its destinations with their transitions (useAppNavigator).
 import { createAnimation, useIonRouter } from '@ionic/vue';
 import { inject, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { AppContext } from './core/context';
-import type { Services } from './services';
+import type { Services } from './app-services';
 import { destinationOf, type Destination, type HelpTopic } from './navigation';
 
 export interface QuorvelApp {

@@ -1,14 +1,14 @@
-import type { Platform } from '../platform/types';
-import { createServices, dictionaryLoaders, type ServiceOptions, type Services } from '../services';
-import type { WebConfig } from '../services/web';
-import type { AppContext, Ui } from './context';
-import { EventBus } from './events';
-import { createShared } from './shared';
-import { computePlatformFlags, createState, type AppState, type PlatformFlags } from './state';
-import { StoreError, type SqlDriver } from './store/driver';
-import { migrate } from './store/migrations';
-import { Store, type Entity, type LiveHook } from './store/store';
-import { getAppLang, TranslateService } from './translate';
+import type { Platform } from './platform/types';
+import { createServices, dictionaryLoaders, type ServiceOptions, type Services } from './app-services';
+import type { WebConfig } from './services/web';
+import type { AppContext, Ui } from './core/context';
+import { EventBus } from './core/events';
+import { createShared } from './core/shared';
+import { computePlatformFlags, createState, type AppState, type PlatformFlags } from './core/state';
+import { StoreError, type SqlDriver } from './core/store/driver';
+import { migrate } from './core/store/migrations';
+import { Store, type Entity, type LiveHook } from './core/store/store';
+import { getAppLang, TranslateService } from './core/translate';
 
 export const INIT_ERROR = 'Error: Code INIT_ERROR';
 export const LOAD_ERROR = 'Error: Code LOAD_ERROR';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { capSQLiteChanges, capSQLiteValues } from '@capacitor-community/sqlite';
-import type { CapacitorSQLiteApi } from './capacitor';
+import type { CapacitorSQLiteApi } from '../core/store/drivers/capacitor';
 
 type Args<K extends keyof CapacitorSQLiteApi> = Parameters<CapacitorSQLiteApi[K]>[0];
 
