@@ -5,8 +5,11 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
+import './theme-dark.css';
 import { boot, isNative, type BootOptions } from './boot';
+import { DARK_QUERY, followColorScheme } from './color-scheme';
 import { DB_NAME } from './core/constants';
 import type { BackupFile, DatabaseFiles } from './core/store/database-files';
 import type { SqlDriver } from './core/store/driver';
@@ -75,6 +78,7 @@ async function main(): Promise<void> {
   } else {
     // A built app runs from its service worker's cache; one that takes a new version now loads again.
     if (import.meta.env.PROD && !(await startServiceWorker(`${import.meta.env.BASE_URL}sw.js`, browserHost()))) return;
+    followColorScheme(document, window.matchMedia(DARK_QUERY));
     void requestPersistentStorage();
     const platform = createWebPlatform();
     const io = {

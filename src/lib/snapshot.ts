@@ -3,6 +3,7 @@
 // renderer paints a self-contained SVG picture of the table's markup onto a canvas; the page-capture
 // renderer (html2canvas) draws the table as laid out on screen, for WebKit, where a canvas that an SVG
 // picture with HTML inside was drawn on cannot be read back.
+import { DARK_CLASS, setColorScheme } from '../color-scheme';
 import type { AppContext } from '../core/context';
 import type { SocialService } from '../services/social';
 
@@ -310,5 +311,14 @@ async function capturePage(variant: SnapshotVariant, el: Element, teamCount?: nu
     if (size.height > body.height) options.height = size.height;
   }
   const { default: html2canvas } = await import('html2canvas');
-  return html2canvas(el as HTMLElement, { ...options, logging: false });
+  // The image is drawn light whatever the screen's colour scheme. html2canvas copies the page before its
+  // first pause, taking the custom elements with the styles they have at that moment; the page is in the
+  // light scheme only for that copy, and back before anything is painted.
+  const dark = doc.documentElement.classList.contains(DARK_CLASS);
+  if (dark) setColorScheme(doc, false);
+  try {
+    return html2canvas(el as HTMLElement, { ...options, logging: false });
+  } finally {
+    if (dark) setColorScheme(doc, true);
+  }
 }
