@@ -85,7 +85,7 @@ export async function snapshotTable(opts: SnapshotOptions): Promise<HTMLCanvasEl
     canvas = capture ? await capturePage(variant, element, opts.teamCount) : await renderMarkup(variant, element, ctx.shared.getCanvasScale(), opts.teamCount);
   } catch (e) {
     ctx.shared.trace('snapshot failed:', e instanceof Error ? e.message : e);
-    if (!capture) await ctx.ui.alert('error');
+    if (!capture) await ctx.ui.alert(ctx.translate.t('FIXED.ERROR'));
     return null;
   }
 

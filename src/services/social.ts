@@ -209,7 +209,7 @@ export function createSocialService(ctx: AppContext) {
         uri = await cacheFile(filePath.split('/').pop() || `${medium.id}.jpg`, dataUrl);
       } catch (e) {
         shared.trace('medium not shared:', e instanceof Error ? e.message : e);
-        await ctx.ui.alert('error');
+        await ctx.ui.alert(translate.t('FIXED.ERROR'));
         return;
       }
       await openSheet({ files: [uri] });

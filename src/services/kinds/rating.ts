@@ -44,8 +44,8 @@ async function liveGames(store: Store, leagueId: string, ids: readonly string[],
  * as it was. `include` is a game whose changes are not written yet, `exclude` one being deleted.
  */
 export async function recalcRatings({ ctx }: KindEnv, league: League, changes: UndoLog, pending: { include?: Match; exclude?: string } = {}): Promise<void> {
-  const { store, ui } = ctx;
-  ui.showLoading({ title: 'Processing', message: 'Please wait' });
+  const { store, ui, translate } = ctx;
+  ui.showLoading({ title: translate.t('FIXED.PROCESSING'), message: translate.t('FIXED.PLEASE_WAIT') });
   try {
     await delay(10);
     const entries = await readEntries(store, league);
