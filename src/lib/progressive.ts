@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
 
 /** What drawing one slice may take, from one frame to the next, in ms. */
 const SLICE_BUDGET = 24;
@@ -36,7 +36,7 @@ export function useProgressiveRows<T>(all: Readonly<Ref<readonly T[]>>, first = 
     },
     { immediate: true },
   );
-  onBeforeUnmount(() => cancelAnimationFrame(frame));
+  onScopeDispose(() => cancelAnimationFrame(frame));
 
   const complete = computed(() => count.value >= all.value.length);
   return {

@@ -11,7 +11,9 @@ export interface Migration {
   statements(ctx: MigrationContext): SqlStatement[];
 }
 
-const index = (table: string, ...columns: string[]): SqlStatement => ({ sql: `CREATE INDEX ${[table, ...columns].join('_')} ON ${table} (${columns.join(', ')})` });
+const index = (table: string, ...columns: string[]): SqlStatement => ({
+  sql: `CREATE INDEX ${[table, ...columns].join('_')} ON ${table} (${columns.join(', ')})`,
+});
 
 export const MIGRATIONS: readonly Migration[] = [
   {
