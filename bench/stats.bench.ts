@@ -107,7 +107,8 @@ const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true });
+  // The served policy refuses inline script; the benchmark's own helpers are injected as inline script tags.
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
   const page = await context.newPage();
   await start(page, '#/ranking');
   await page.addScriptTag({ path: 'bench/browser/seed-stats.js' });

@@ -71,7 +71,7 @@ describe('start-up', () => {
 
     for (const [file, reason] of [
       [foreign, /not a Quorvel database \(it holds the tables notes\)/],
-      [newer, /newer version of Quorvel \(schema 99; this one knows up to 2\)/],
+      [newer, /newer version of Quorvel \(schema 99; this one knows up to 3\)/],
       [garbage, /file is not a database/],
     ] as const) {
       const before = readFileSync(file);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../core/refusal';
 import { openNodeDriver } from '../core/store/drivers/node';
-import { MIGRATIONS, migrate } from '../core/store/migrations';
+import { LATEST_VERSION, MIGRATIONS, migrate } from '../core/store/migrations';
 import { TranslateService } from '../core/translate';
 import { openQuorvel, type Quorvel } from '../headless';
 import { backupFileName, isListed } from './backup';
@@ -114,7 +114,7 @@ describe('restore', () => {
       'a newer schema',
       async () => {
         const path = await goodBackup();
-        sqlite(path, (db) => db.exec('UPDATE schema_version SET version = 3'));
+        sqlite(path, (db) => db.exec(`UPDATE schema_version SET version = ${LATEST_VERSION + 1}`));
         return path;
       },
       'ERRORS.BACKUP_NEWER',
@@ -181,7 +181,9 @@ describe('restore', () => {
     expect(await playerNames(restarted)).toEqual(['From the backup']);
     expect(restarted.state.setting!.lang).toBe('ja');
     expect(restarted.translate.lang).toBe('ja');
-    expect((await restarted.store.sql('SELECT MAX(version) AS v FROM schema_version'))[0].v).toBe(2);
+    expect((await restarted.store.sql('SELECT MAX(version) AS v FROM schema_version'))[0].v).toBe(LATEST_VERSION);
+    const indexes = await restarted.store.sql("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%match_result' ORDER BY name");
+    expect(indexes.map((i) => i.name)).toEqual(['Matches_team1_player_id_match_result', 'Matches_team2_player_id_match_result']);
     expect(existsSync(`${current}.kept`)).toBe(false);
   });
 });

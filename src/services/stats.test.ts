@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import type { Quorvel } from '../headless';
 import { rankRecords, type RankingType } from './ranking';
-import { tallyGroups, withRatios, type RankingRecord, type ResultGroup } from './stats';
+import { RANKING_QUERIES, tallyGroups, withRatios, type RankingRecord, type ResultGroup } from './stats';
 import { day, makeLeague, openApp, playRating, record } from '../testing/kit';
 
 const rec = (playerId: string, won: number, lost: number, drawn: number): RankingRecord => withRatios([{ playerId, won, lost, drawn }])[0];
@@ -126,6 +126,14 @@ describe('statsService on the store', () => {
       [2, 0.5],
       [5, 0],
     ]);
+  });
+
+  it("reads the ranking's groups from the indexes on competitor and result alone, in their order, without a sort", async () => {
+    q = await openApp();
+    for (const sql of RANKING_QUERIES) {
+      const plan = (await q.store.sql(`EXPLAIN QUERY PLAN ${sql}`)).map((step) => String(step.detail));
+      expect(plan).toEqual([expect.stringMatching(/^SCAN Matches USING COVERING INDEX Matches_team[12]_player_id_match_result$/)]);
+    }
   });
 
   it('gives one competitor its rivals from both sides, its totals and its played games newest first', async () => {

@@ -82,12 +82,11 @@ export function withRatios(records: readonly PlayerCounts[]): RankingRecord[] {
 }
 
 // The first-side and second-side groups over every played game. Exported for the benchmark, which runs
-// them bare beside the service. The unary + keeps SQLite from walking the competitor index for the
-// grouping: it would then look every game up by row, where one pass over the table and a sort is faster
-// (about a fifth, on 50,000 games).
+// them bare beside the service. Each is read from its index on (competitor, result) alone, whose order is
+// the grouping's: no game's row is read and nothing is sorted.
 export const RANKING_QUERIES = [
-  'SELECT team1_player_id AS player_id, match_result, COUNT(*) AS n FROM Matches WHERE match_result <> 0 GROUP BY +team1_player_id, match_result',
-  'SELECT team2_player_id AS player_id, match_result, COUNT(*) AS n FROM Matches WHERE match_result <> 0 GROUP BY +team2_player_id, match_result',
+  'SELECT team1_player_id AS player_id, match_result, COUNT(*) AS n FROM Matches WHERE match_result <> 0 GROUP BY team1_player_id, match_result',
+  'SELECT team2_player_id AS player_id, match_result, COUNT(*) AS n FROM Matches WHERE match_result <> 0 GROUP BY team2_player_id, match_result',
 ] as const;
 
 // One competitor's groups: per rival and result when it was the first side, then when it was the second.

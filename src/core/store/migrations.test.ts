@@ -13,9 +13,9 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
   });
   afterEach(() => db.dispose());
 
-  it('build a fresh database: six tables in their column order, eight indexes, version 2, one settings row', async () => {
+  it('build a fresh database: six tables in their column order, ten indexes, version 3, one settings row', async () => {
     const driver = await db.open();
-    expect(await migrate(driver, ctx)).toEqual([1, 2]);
+    expect(await migrate(driver, ctx)).toEqual([1, 2, 3]);
     const store = new Store(driver);
 
     const tables = await store.sql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
@@ -25,8 +25,10 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
       'Matches_league_id',
       'Matches_team1_id',
       'Matches_team1_player_id',
+      'Matches_team1_player_id_match_result',
       'Matches_team2_id',
       'Matches_team2_player_id',
+      'Matches_team2_player_id_match_result',
       'Media_resource_id',
       'Teams_league_id',
       'Teams_player_id',
@@ -41,7 +43,7 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
     expect(matchCols.slice(0, 4).map((c) => `${c.name} ${c.type}`)).toEqual(['id TEXT', 'match_date DATE', 'name TEXT', 'note TEXT']);
     expect(matchCols.map((c) => c.name).at(-1)).toBe('team2_after_rate');
 
-    expect(await schemaVersion(driver)).toBe(2);
+    expect(await schemaVersion(driver)).toBe(3);
     const settings = await store.query('Setting').list();
     expect(settings).toHaveLength(1);
     const s = settings[0];
@@ -63,7 +65,7 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
     await store.close();
   });
 
-  it('bring a version-1 database with rows to version 2, keeping its rows; older competitions read input_draw as false', async () => {
+  it('bring a version-1 database with rows up to date, keeping its rows; older competitions read input_draw as false', async () => {
     let driver = await db.open();
     await migrate(driver, ctx, MIGRATIONS.slice(0, 1));
     await driver.run([
@@ -73,12 +75,29 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
     await driver.close();
 
     driver = await db.open();
-    expect(await migrate(driver, ctx)).toEqual([2]);
+    expect(await migrate(driver, ctx)).toEqual([2, 3]);
     const store = new Store(driver);
     const league = (await store.query('League').first())!;
     expect([league.name, league.input_draw, league.draw_type]).toEqual(['Old cup', false, null]);
     expect(await store.query('Player').count()).toBe(1);
     expect(await store.query('Setting').count()).toBe(1);
+    await store.close();
+  });
+
+  it('give a version-2 database with games the two indexes on competitor and result, keeping its games', async () => {
+    let driver = await db.open();
+    await migrate(driver, ctx, MIGRATIONS.slice(0, 2));
+    await driver.run([{ sql: "INSERT INTO Matches (id, team1_player_id, team2_player_id, match_result) VALUES ('M1', 'A', 'B', 1), ('M2', 'B', 'A', 3)" }]);
+    await driver.close();
+
+    driver = await db.open();
+    expect(await migrate(driver, ctx)).toEqual([3]);
+    const store = new Store(driver);
+    for (const side of ['team1', 'team2']) {
+      const columns = await store.sql('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [`Matches_${side}_player_id_match_result`]);
+      expect(columns.map((c) => c.name)).toEqual([`${side}_player_id`, 'match_result']);
+    }
+    expect(await store.query('Match').count()).toBe(2);
     await store.close();
   });
 
@@ -97,10 +116,10 @@ describe.each(DRIVERS)('$name: migrations', ({ database }) => {
     const driver = await db.open();
     const broken = [
       ...MIGRATIONS,
-      { version: 3, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] },
+      { version: 4, statements: () => [{ sql: 'CREATE TABLE Extra (id TEXT)' }, { sql: 'ALTER TABLE Nowhere ADD COLUMN x INT' }] },
     ];
     await expect(migrate(driver, ctx, broken)).rejects.toThrow(/Nowhere/);
-    expect(await schemaVersion(driver)).toBe(2);
+    expect(await schemaVersion(driver)).toBe(3);
     const [tables] = await driver.run([{ sql: "SELECT name FROM sqlite_master WHERE name = 'Extra'" }]);
     expect(tables.rows).toEqual([]);
     await driver.close();

@@ -11,7 +11,9 @@ export interface Migration {
   statements(ctx: MigrationContext): SqlStatement[];
 }
 
-const index = (table: string, column: string): SqlStatement => ({ sql: `CREATE INDEX ${table}_${column} ON ${table} (${column})` });
+const index = (table: string, ...columns: string[]): SqlStatement => ({
+  sql: `CREATE INDEX ${[table, ...columns].join('_')} ON ${table} (${columns.join(', ')})`,
+});
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -60,6 +62,12 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 2,
     statements: () => [{ sql: 'ALTER TABLE Leagues ADD COLUMN input_draw BOOL' }, { sql: 'ALTER TABLE Leagues ADD COLUMN draw_type TEXT' }],
+  },
+  {
+    // The counts per competitor and result read these alone, in their order, without touching the games'
+    // rows: the rankings, the results pie.
+    version: 3,
+    statements: () => [index('Matches', 'team1_player_id', 'match_result'), index('Matches', 'team2_player_id', 'match_result')],
   },
 ];
 
