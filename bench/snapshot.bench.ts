@@ -1,6 +1,6 @@
 // The table snapshot in Debian's Chromium: the cross table of a round robin of 30 entries rendered by
-// the markup renderer at scale 2 (a pixel ratio of 2) and encoded as PNG for the debug area, as in a
-// browser. Builds what it serves.
+// the markup renderer at scale 2 (a pixel ratio of 2) and encoded as PNG, as a browser's download is.
+// Builds what it serves.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { median, report } from './harness';
@@ -50,18 +50,18 @@ window.__snapshotBench = {
   async run(n, runs) {
     const q = window.__quorvel;
     const element = this.cross(n);
-    const debug = document.createElement('div');
-    document.body.append(debug);
     const times = [];
     let size = null;
     for (let i = 0; i < runs; i++) {
-      debug.replaceChildren();
+      let png = null;
       const t0 = performance.now();
       const canvas = await q.snapshot.snapshotTable({
-        variant: 'cross', element, title: 'bench', teamCount: n, debug, ctx: q.ctx, social: { shareCanvas: async () => undefined },
+        variant: 'cross', element, title: 'bench', teamCount: n, ctx: q.ctx,
+        // Encodes the PNG as the browser's download does, without saving it.
+        social: { shareCanvas: (_title, c) => new Promise((resolve) => c.toBlob((blob) => resolve((png = blob)), 'image/png')) },
       });
       times.push(performance.now() - t0);
-      if (!canvas || !debug.querySelector('img')) throw new Error('no image');
+      if (!canvas || !png || png.size === 0) throw new Error('no image');
       size = canvas.width + ' x ' + canvas.height;
     }
     return { times, size, scale: q.ctx.shared.getCanvasScale() };
