@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmEngine } from './wasm-engine';
 import type { WorkerReply, WorkerRequest } from './wasm-protocol';
 
@@ -18,7 +18,10 @@ const TUNE_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE'];
 
 let engine: WasmEngine | null = null;
 let opened: { sqlite3: Sqlite3; pool: Pool; filename: string; pragmas: string[] } | null = null;
-let database: { exec(sql: string): unknown } | null = null;
+let database: Database | null = null;
+
+/** The open database, for a benchmark's worker that imports this one and runs SQLite bare on the same file. */
+export const openDatabase = (): Database | null => database;
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
