@@ -20,6 +20,17 @@ const LIMITS: [RegExp, string][] = [
   [/changing one field/, '1.5×'],
 ];
 
+// Marks the first frame painted after the competition list shows a row: the frame after the one that
+// drew it has begun once that one is on screen. The page's own clock, from navigation start.
+const LIST_PAINTED = `(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.leagues-index .league-row')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('bench-list-painted')));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})()`;
+
 if (runs('store')) build({ config: 'bench/browser/vite.config.ts' });
 const app = runs('engine') || runs('bracket') || runs('startup');
 if (app) build({ mode: 'e2e', outDir: 'dist-e2e' });
@@ -49,7 +60,8 @@ async function storeFigures(browser: Browser): Promise<void> {
 
 /** The engine on the worker database, through the app's own services. */
 async function engineFigures(browser: Browser): Promise<void> {
-  const page = await (await browser.newContext()).newPage();
+  // The app's policy allows no inline script; the benchmark's own scripts are let in.
+  const page = await (await browser.newContext({ bypassCSP: true })).newPage();
   await page.goto('http://127.0.0.1:4192/');
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ path: 'bench/browser/engine-bench.js' });
@@ -59,7 +71,7 @@ async function engineFigures(browser: Browser): Promise<void> {
 
 /** Drawing a bracket of 64 entries. */
 async function bracketFigure(browser: Browser): Promise<void> {
-  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
+  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, bypassCSP: true })).newPage();
   await page.goto('http://127.0.0.1:4192/?ionic:_testing=true');
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ path: 'bench/browser/bracket-bench.js' });
@@ -71,17 +83,6 @@ async function bracketFigure(browser: Browser): Promise<void> {
   report({ name: 'chromium: draw a bracket of 64 entries', median: median(draws), runs: draws.length }, '100 ms');
 }
 
-// Marks the first frame painted after the competition list shows a row: the frame after the one that
-// drew it has begun once that one is on screen. The page's own clock, from navigation start.
-const LIST_PAINTED = `(() => {
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector('.leagues-index .league-row')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('bench-list-painted')));
-  });
-  seen.observe(document, { childList: true, subtree: true });
-})()`;
-
 /**
  * Start-up to the competition list painted with its first rows, on 10 and on 800 competitions (15 entries
  * and 250 games each), the two databases in contexts of their own and reloaded in turn.
@@ -90,7 +91,7 @@ async function startupFigures(browser: Browser): Promise<void> {
   const sizes = [10, 800];
   const pages: Page[] = [];
   for (const count of sizes) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, bypassCSP: true });
     await context.addInitScript({ content: LIST_PAINTED });
     const page = await context.newPage();
     await page.goto('http://127.0.0.1:4192/');

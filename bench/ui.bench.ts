@@ -101,7 +101,8 @@ const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true });
+  // The app's policy allows no inline script; the benchmark's own scripts are let in.
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/#/leagues`);
   await start(page);

@@ -2,15 +2,21 @@
 // same connection to the same OPFS file. Each figure and its floor take turns run by run.
 import type { SqlValue } from '../../src/core/store/driver';
 import { openWasmDriver } from '../../src/core/store/drivers/wasm';
+import { packBatch, toWire, transferables } from '../../src/core/store/drivers/wasm-protocol';
 import { migrate } from '../../src/core/store/migrations';
 import { Store } from '../../src/core/store/store';
-import { INSERT_MATCH, matchFields, matchRows } from '../fixtures';
+import { INSERT_MATCH, MATCH_COLUMNS, matchFields, matchRows } from '../fixtures';
 import { measureTogether, type Case, type Figure } from '../harness';
 import type { BenchReply, BenchRequest } from './bench-worker';
 
 const N = 4350;
 const RUNS = 11;
 const WARM_UP = 2;
+/** The same insert from one JSON value that SQLite unpacks itself. */
+const READ_MATCHES = 'SELECT * FROM Matches WHERE league_id = ?';
+/** The rows as one JSON array of arrays, built by SQLite: the cheapest way rows leave wasm. */
+const READ_MATCHES_JSON = `SELECT json_group_array(json_array(${MATCH_COLUMNS.join(', ')})) FROM (${READ_MATCHES})`;
+const INSERT_MATCH_JSON = `INSERT INTO Matches (${MATCH_COLUMNS.join(', ')}) SELECT ${MATCH_COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
 
 type Request = BenchRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -53,14 +59,30 @@ async function run(): Promise<Figure[]> {
   };
   let store = new Store(driver);
   const [floorInsert, ...inserts] = await together([
-    { name: 'floor: bare prepared insert of 4,350 Matches rows', setup: fresh, fn: () => post({ type: 'bare', sql: INSERT_MATCH, rows }) },
     {
-      name: 'chromium worker: batch as rows, bound one by one',
+      name: 'floor: bare prepared insert of 4,350 Matches rows, C binds',
+      setup: fresh,
+      fn: () => {
+        const packed = packBatch(rows)!;
+        return post({ type: 'packed', sql: INSERT_MATCH, packed }, [packed.kinds.buffer, packed.numbers.buffer, packed.text.buffer]);
+      },
+    },
+    { name: 'chromium worker: bare prepared insert, oo1 binds', setup: fresh, fn: () => post({ type: 'bare', sql: INSERT_MATCH, rows }) },
+    {
+      name: 'chromium worker: driver, packed arrays (its form)',
+      setup: fresh,
+      fn: () => {
+        const statements = toWire([{ sql: INSERT_MATCH, batch: rows }]);
+        return post({ type: 'run', statements }, transferables(statements));
+      },
+    },
+    {
+      name: 'chromium worker: driver, rows bound one by one (oo1)',
       setup: fresh,
       fn: () => post({ type: 'run', statements: [{ sql: INSERT_MATCH, batch: rows }] }),
     },
     {
-      name: 'chromium worker: batch as transferred JSON bytes, bound',
+      name: 'chromium worker: bare, rows as transferred JSON bytes, oo1 binds',
       setup: fresh,
       fn: () => {
         const bytes = new TextEncoder().encode(JSON.stringify(rows));
@@ -68,9 +90,9 @@ async function run(): Promise<Figure[]> {
       },
     },
     {
-      name: 'chromium worker: batch as one JSON value (json_each)',
+      name: 'chromium worker: bare, one JSON value unpacked by json_each',
       setup: fresh,
-      fn: () => post({ type: 'run', statements: [{ sql: INSERT_MATCH, batchJson: JSON.stringify(rows) }] }),
+      fn: () => post({ type: 'bare', sql: INSERT_MATCH_JSON, params: [JSON.stringify(rows)] }),
     },
     {
       name: 'chromium worker: flush of 4,350 new Matches rows',
@@ -90,7 +112,17 @@ async function run(): Promise<Figure[]> {
   const tracking = new Store(driver);
   await tracking.query('Match').filter('league_id', '=', 'L1').list();
   const [floorRead, ...reads] = await together([
-    { name: 'floor: bare read of 4,350 rows as arrays', fn: () => post({ type: 'bare', sql: 'SELECT * FROM Matches WHERE league_id = ?', params: ['L1'] }) },
+    {
+      name: 'floor: bare read of 4,350 rows as arrays, one JSON value',
+      fn: async () => {
+        const [[json]] = await post({ type: 'bare', sql: READ_MATCHES_JSON, params: ['L1'] });
+        return JSON.parse(json as string) as SqlValue[][];
+      },
+    },
+    {
+      name: 'chromium worker: bare read, oo1 get of each row',
+      fn: () => post({ type: 'bare', sql: READ_MATCHES, params: ['L1'] }),
+    },
     {
       name: 'chromium worker: first query of 4,350 rows as live objects',
       setup: () => {

@@ -1,5 +1,5 @@
 import { StoreError, type SqlDriver, type SqlResult } from '../driver';
-import { fromWire, toWire, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
+import { fromWire, toWire, transferables, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
 
 type Pending = { resolve: (r: WireReplyOk) => void; reject: (e: Error) => void };
 type WireReplyOk = Extract<WorkerReply, { ok: true }>;
@@ -51,7 +51,7 @@ export async function openWasmDriver(filename: string, { pragmas, worker: given 
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...req, id }, transfer);
     });
-  const call = async (req: Request): Promise<WireResult[]> => (await send(req)).results ?? [];
+  const call = async (req: Request): Promise<WireResult[]> => (await send(req, req.type === 'run' ? transferables(req.statements) : [])).results ?? [];
 
   try {
     await call({ type: 'open', filename, pragmas });
