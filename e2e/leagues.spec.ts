@@ -141,9 +141,9 @@ test.describe('competitions list', () => {
     expect(await names.count()).toBeLessThan(60);
     await names.getByText('Cup 2', { exact: true }).click();
     await expect(shown(page, 'leagues-show').locator('.leagues-show__title')).toHaveText('Cup 2');
-    // Back on the list, which Ionic shows from its top again: the rows drawn are those at the top.
+    // Back on the list, which kept its place: the rows drawn are still those at the end.
     await backToList(page);
-    await expect(names.first()).toHaveText('Cup 299');
+    await expect(names.last()).toHaveText('Cup 1');
 
     await list.locator('.leagues-index__filter-F').click();
     await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
