@@ -12,8 +12,8 @@ export type WireResult = SqlResult | { columns: string[]; json: string };
 /**
  * A batch's parameter sets in three arrays that the worker takes over without a copy: for each value its
  * kind, its number (a text's UTF-8 length), and the UTF-8 bytes of every text one after another.
- * Measured in Chromium on OPFS, 4,350 rows of 27 columns: bound from these arrays 0.4× the time of the
- * same rows bound one value at a time, and ahead of one JSON value unpacked by json_each.
+ * Measured in Chromium on OPFS, 4,350 rows of 27 columns: bound from these arrays in about 0.45× the time
+ * of the same rows bound through sqlite-wasm's bind(), and 0.6× that of one JSON value unpacked by json_each.
  */
 export interface PackedBatch {
   /** Parameters in each set. */
