@@ -65,7 +65,7 @@ async function engineFigures(browser: Browser): Promise<void> {
   await page.goto('http://127.0.0.1:4192/');
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ path: 'bench/browser/engine-bench.js' });
-  const engine = (await page.evaluate('window.runEngineBench(5)')) as (Figure & { limit: string })[];
+  const engine = (await page.evaluate('window.runEngineBench(9)')) as (Figure & { limit: string })[];
   for (const f of engine) report(f, f.limit);
 }
 
@@ -78,6 +78,8 @@ async function bracketFigure(browser: Browser): Promise<void> {
   const bracketId = (await page.evaluate('window.setUpBracketBench()')) as string;
   await page.evaluate(`window.location.hash = '#/leagues/league/${bracketId}'`);
   await page.waitForSelector('.show-tournament__tab-draw');
+  // The first draw warms up.
+  await page.evaluate('window.timeBracketDraw()');
   const draws: number[] = [];
   for (let i = 0; i < 9; i++) draws.push((await page.evaluate('window.timeBracketDraw()')) as number);
   report({ name: 'chromium: draw a bracket of 64 entries', median: median(draws), runs: draws.length }, '100 ms');
