@@ -16,7 +16,7 @@ const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.inclu
 const LIMITS: [RegExp, string][] = [
   [/flush of 4,350 new/, '1.15×'],
   [/first query/, '1.5×'],
-  [/again/, '1.5×'],
+  [/again/, '1.0×'],
   [/changing one field/, '1.5×'],
 ];
 
