@@ -31,6 +31,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: process.env.CI ? 'retain-on-failure' : 'off',
+    // The browser builds register a service worker; only the tests of the installed app let it run, so
+    // that every other test loads the app from the server, where page.route() sees each request.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'phone', testIgnore: DEVICE_SPECS, use: { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true } },

@@ -14,7 +14,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 let failed = false;
 
 try {
-  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, acceptDownloads: true })).newPage();
+  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, acceptDownloads: true, bypassCSP: true })).newPage();
   await page.goto('http://127.0.0.1:4197/?ionic:_testing=true');
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ path: 'bench/browser/seed-startup.js' });

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../src/core/store/driver';
+import type { SqlDriver, SqlStatement, SqlValue } from '../src/core/store/driver';
 import { ENTITIES } from '../src/core/store/schema';
 import { makeId } from '../src/core/store/ids';
 
@@ -43,4 +43,43 @@ export function matchRows(n: number, leagueId: string): SqlValue[][] {
     const f = matchFields(i, leagueId) as Record<string, SqlValue>;
     return [makeId(), ...ENTITIES.Match.fields.map((c) => f[c])];
   });
+}
+
+/** The driver calls that a path makes, recorded from `start` until `stop`, to be replayed bare as its floor. */
+export function recordCalls(driver: SqlDriver) {
+  const run = driver.run.bind(driver);
+  let calls: SqlStatement[][] | null = null;
+  driver.run = (statements) => {
+    calls?.push([...statements]);
+    return run(statements);
+  };
+  return {
+    start: () => void (calls = []),
+    stop: (): SqlStatement[][] => {
+      const out = calls ?? [];
+      calls = null;
+      return out;
+    },
+  };
+}
+
+/**
+ * The floor of a path: the same calls run again through the same driver, each in its own transaction as
+ * the path ran it, with none of the path's own work. Rows the path inserted are deleted before each run
+ * (untimed), so that their inserts can run again.
+ */
+export function replayCalls(driver: SqlDriver, calls: readonly SqlStatement[][]) {
+  const inserted: SqlStatement[] = [];
+  for (const call of calls) {
+    for (const st of call) {
+      const table = /^\s*INSERT INTO (\w+)/i.exec(st.sql)?.[1];
+      if (table && 'batch' in st) inserted.push({ sql: `DELETE FROM ${table} WHERE id = ?`, batch: st.batch.map((row) => [row[0]]) });
+    }
+  }
+  return {
+    setup: async () => void (inserted.length ? await driver.run(inserted) : undefined),
+    fn: async () => {
+      for (const call of calls) await driver.run(call);
+    },
+  };
 }

@@ -106,7 +106,7 @@ const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/?platform=android#/leagues`);
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel, null, { timeout: 60_000 });

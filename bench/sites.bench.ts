@@ -137,7 +137,7 @@ try {
   const preview = await serve('dist-e2e-bench-sites', APP_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
+    const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, bypassCSP: true })).newPage();
     await page.goto(`http://127.0.0.1:${APP_PORT}/?ionic:_testing=true`);
     await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
     await page.addScriptTag({ path: 'bench/browser/sites-bench.js' });

@@ -73,7 +73,7 @@ build({ mode: 'e2e', outDir: OUT_DIR });
 const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2 })).newPage();
+  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2, bypassCSP: true })).newPage();
   await page.goto(`http://127.0.0.1:${PORT}/?ionic:_testing=true`);
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ content: IN_PAGE });

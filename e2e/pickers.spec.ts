@@ -149,8 +149,10 @@ test('the entry picker: "Other Teams" lists the competitors without an entry, en
   await expect(right.locator('.tsl-team-select__rate')).toHaveText('1500');
   await expect(right.locator('.tsl-team-select__name')).toHaveText(typed);
 
-  // A tap outside leaves the choice as it was.
+  // A tap outside leaves the choice as it was. The backdrop takes a tap only once the popover is fully shown.
+  const presented = await nextPopoverShown(page);
   await right.click();
+  await presented();
   await expect(picker).toBeVisible();
   await page.mouse.click(5, page.viewportSize()!.height - 80);
   await expect(picker).toHaveCount(0);

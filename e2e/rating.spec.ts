@@ -205,7 +205,7 @@ test('a rating league: games in the New tab, Other Teams, an earlier date, a del
 
   // Finishing asks first, then closes the league's page; the league is among the finished ones.
   const entries = await menu(page, frame);
-  await expect(entries).toHaveText(['Edit tournament', 'Delete tournament', 'Finish league', 'Create Web Site']);
+  await expect(entries).toHaveText(['Edit tournament', 'Delete tournament', 'Finish league', 'Share standings', 'Create Web Site']);
   await entries.filter({ hasText: 'Finish league' }).click();
   await expect(confirm.locator('.alert-message')).toHaveText('Are you sure？');
   await confirm.locator('button', { hasText: 'OK' }).click();
@@ -220,7 +220,7 @@ test('a rating league: games in the New tab, Other Teams, an earlier date, a del
   await expect(again.locator('.show-rating ion-segment-button')).toHaveText(['Standings', 'Games', 'Info']);
   await expect(again.locator('.show-rating__tab-rank')).toHaveClass(/segment-button-checked/);
   await expect(again.locator('.show-rating__new')).toHaveCount(0);
-  await expect(await menu(page, again)).toHaveText(['Edit tournament', 'Delete tournament', 'Create Web Site']);
+  await expect(await menu(page, again)).toHaveText(['Edit tournament', 'Delete tournament', 'Share standings', 'Create Web Site']);
 });
 
 test('cancelling a deletion or the finish changes nothing', async ({ page }) => {

@@ -1,5 +1,6 @@
 // The table snapshot in Chromium: sizes and scale of the markup renderer, names with markup kept as text,
-// a PNG that decodes, the device hand-over, the alert on a failed render, and the page-capture path.
+// a PNG that decodes, the hand-over to the share (with a file name in a browser), the alert on a failed
+// render, and the page-capture path.
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type E2EHandle } from './fixtures';
@@ -11,9 +12,8 @@ type Win = Window & {
     cross(names: string[]): HTMLElement;
     standings(names: string[]): HTMLElement;
     drawing(): SVGSVGElement;
-    debug(): HTMLElement;
   };
-  shared: { title: string; width: number; height: number }[];
+  shared: { title: string; width: number; height: number; fileName?: string; png: string }[];
 };
 
 // The bell character is not allowed in XML: it is dropped rather than spoil the whole picture.
@@ -92,9 +92,6 @@ async function installFixtures(page: Page): Promise<void> {
         host().append(svg);
         return svg;
       },
-      debug() {
-        return host();
-      },
     };
   });
 }
@@ -104,7 +101,7 @@ async function open(page: Page): Promise<void> {
   await installFixtures(page);
 }
 
-/** Runs a snapshot in the page; the stand-in share sheet records what a device would share. */
+/** Runs a snapshot in the page; a stand-in `shareCanvas` records what it was handed, and the PNG is decoded. */
 function snap(page: Page, variant: 'cross' | 'standings' | 'bracket', onDevice = false) {
   return page.evaluate(
     async ({ variant, onDevice, names }) => {
@@ -112,23 +109,30 @@ function snap(page: Page, variant: 'cross' | 'standings' | 'bracket', onDevice =
       const q = w.__quorvel;
       w.shared = [];
       const element = variant === 'cross' ? w.fixtures.cross(names) : variant === 'standings' ? w.fixtures.standings(names) : w.fixtures.drawing();
-      const debug = w.fixtures.debug();
       const ctx = onDevice ? { ...q.ctx, state: { ...q.ctx.state, isOnDevice: true } } : q.ctx;
       const canvas = await q.snapshot.snapshotTable({
         variant,
         element,
         title: 'Spring <Cup>',
         teamCount: names.length,
-        debug,
         ctx,
-        social: { shareCanvas: async (title, c) => void w.shared.push({ title, width: c.width, height: c.height }) },
+        social: {
+          shareCanvas: async (title, c, fileName) => {
+            w.shared.push({ title, width: c.width, height: c.height, ...(fileName === undefined ? {} : { fileName }), png: c.toDataURL('image/png') });
+            return 'sheet';
+          },
+        },
       });
-      const img = debug.querySelector('img');
-      if (img) await img.decode();
+      const png = w.shared[0]?.png;
+      const img = png ? new Image() : null;
+      if (img) {
+        img.src = png!;
+        await img.decode();
+      }
       return {
         canvas: canvas && { width: canvas.width, height: canvas.height },
         shown: img && { width: img.naturalWidth, height: img.naturalHeight, src: img.src },
-        shared: w.shared,
+        shared: w.shared.map(({ png: _, ...rest }) => rest),
         scale: q.ctx.shared.getCanvasScale(),
       };
     },
@@ -145,14 +149,14 @@ test.describe('markup renderer', () => {
   test.describe('at pixel ratio 1', () => {
     test.use({ deviceScaleFactor: 1 });
 
-    test('a cross table of 4 gives 235 × 282, shown in the debug area as a PNG that decodes', async ({ page }, info) => {
+    test('a cross table of 4 gives 235 × 282, handed on as a PNG that decodes, named after the competition and the table', async ({ page }, info) => {
       await open(page);
       const r = await snap(page, 'cross');
       expect(r.scale).toBe(1);
       expect(r.canvas).toEqual({ width: 235, height: 282 });
       expect(r.shown).toMatchObject({ width: 235, height: 282 });
       expect(r.shown!.src).toMatch(/^data:image\/png;base64,/);
-      expect(r.shared).toEqual([]);
+      expect(r.shared).toEqual([{ title: 'Spring <Cup>', width: 235, height: 282, fileName: 'Spring <Cup> - Table' }]);
       savePng(info.outputPath('cross-1.png'), r.shown!.src);
     });
 
@@ -207,11 +211,10 @@ test.describe('markup renderer', () => {
       expect(overflowing).toEqual([]);
     });
 
-    test('on a device hands the image to the share sheet with the title, and shows nothing', async ({ page }) => {
+    test('on a device hands the image to the share sheet with the title only', async ({ page }) => {
       await open(page);
       const r = await snap(page, 'cross', true);
       expect(r.shared).toEqual([{ title: 'Spring <Cup>', width: 235, height: 282 }]);
-      expect(r.shown).toBeNull();
     });
 
     test('a picture that does not load gives the alert "error" and shares nothing', async ({ page }) => {
@@ -256,7 +259,7 @@ test.describe('page-capture renderer', () => {
     userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15',
   });
 
-  test('desktop Safari draws the table as laid out on screen, into the debug area', async ({ page }, info) => {
+  test('desktop Safari draws the table as laid out on screen', async ({ page }, info) => {
     await open(page);
     const r = await snap(page, 'standings');
     const size = await page.evaluate(() => {

@@ -6,6 +6,7 @@ import { createLeaguesService } from './services/leagues';
 import { createMatchesService } from './services/matches';
 import { createMediaService } from './services/media';
 import { createPlayersService } from './services/players';
+import { createSettingsService } from './services/settings';
 import { createSocialService } from './services/social';
 import { createStatsService } from './services/stats';
 import { createTeamsService } from './services/teams';
@@ -46,6 +47,7 @@ export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
     mediaService,
     backupService,
     statsService: createStatsService(ctx),
+    settingsService: createSettingsService(ctx),
   };
 }
 export type Services = ReturnType<typeof createServices>;

@@ -5,7 +5,7 @@ import { inject, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { AppContext } from './core/context';
 import type { Services } from './app-services';
-import { destinationOf, type Destination, type HelpTopic } from './navigation';
+import { destinationOf, pages, type Destination, type HelpTopic, type PagePath } from './navigation';
 
 export interface QuorvelApp {
   ctx: AppContext;
@@ -50,9 +50,12 @@ export function useAppNavigator() {
   const current = (): Destination => destinationOf(route.path);
   return {
     current,
-    push(path: string, options: { animation?: 'fade' | 'lift' } = {}) {
-      const full = path.startsWith('/') ? path : `${current().root}/${path}`;
-      router.push(full, options.animation === 'fade' ? fade : options.animation === 'lift' ? lift : undefined);
+    push(path: PagePath, options: { animation?: 'fade' | 'lift' } = {}) {
+      router.push(`${current().root}/${path}`, options.animation === 'fade' ? fade : options.animation === 'lift' ? lift : undefined);
+    },
+    /** Shows the page in place of the one shown, so that Back skips the one it replaces. */
+    replace(path: PagePath) {
+      router.replace(`${current().root}/${path}`);
     },
     pop() {
       router.back();
@@ -62,7 +65,7 @@ export function useAppNavigator() {
       router.navigate(d.root, 'root', 'replace');
     },
     showHelp(topic: HelpTopic) {
-      router.push(`${current().root}/help/${topic}`, fade);
+      router.push(`${current().root}/${pages.help(topic)}`, fade);
     },
   };
 }

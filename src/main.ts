@@ -5,8 +5,11 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
+import './theme-dark.css';
 import { boot, isNative, type BootOptions } from './boot';
+import { DARK_QUERY, followColorScheme } from './color-scheme';
 import { DB_NAME } from './core/constants';
 import type { BackupFile, DatabaseFiles } from './core/store/database-files';
 import type { SqlDriver } from './core/store/driver';
@@ -14,6 +17,7 @@ import { openWasmDriver } from './core/store/drivers/wasm';
 import { wasmDatabaseFiles } from './core/store/drivers/wasm-files';
 import type { Platform } from './platform/types';
 import { createWebPlatform, requestPersistentStorage } from './platform/web';
+import { startServiceWorker, type PwaHost } from './pwa';
 
 /** The database of each start, with its file as backup and restore reach it. */
 function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D) => DatabaseFiles): Pick<BootOptions, 'openDriver' | 'serviceOptions'> {
@@ -23,6 +27,13 @@ function database<D extends SqlDriver>(open: () => Promise<D>, files: (driver: D
     serviceOptions: () => ({ backup: { files: files(current!) } }),
   };
 }
+
+const browserHost = (): PwaHost => ({
+  serviceWorker: navigator.serviceWorker,
+  locks: navigator.locks,
+  reload: () => location.reload(),
+  log: (line) => console.log(line),
+});
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'device-e2e') {
@@ -65,6 +76,9 @@ async function main(): Promise<void> {
       ),
     });
   } else {
+    // A built app runs from its service worker's cache; one that takes a new version now loads again.
+    if (import.meta.env.PROD && !(await startServiceWorker(`${import.meta.env.BASE_URL}sw.js`, browserHost()))) return;
+    followColorScheme(document, window.matchMedia(DARK_QUERY));
     void requestPersistentStorage();
     const platform = createWebPlatform();
     const io = {

@@ -1,4 +1,5 @@
 import type { Entity } from '../core/store/store';
+import { playerName } from '../core/formats';
 import { formatDate } from '../core/translate';
 
 type Match = Entity<'Match'>;
@@ -26,7 +27,7 @@ export function matchesPickerRows(cell: MatchesCell, leftTeamId: string, players
   const first = cell.matches[0];
   if (!first) return [];
   const straight = first.team1_id === leftTeamId;
-  const nameOf = (playerId: string | null) => (playerId ? (playersDic[playerId]?.name ?? '') : '');
+  const nameOf = (playerId: string | null) => playerName(playersDic, playerId);
   const leftName = nameOf(straight ? first.team1_player_id : first.team2_player_id);
   const rightName = nameOf(straight ? first.team2_player_id : first.team1_player_id);
   return cell.matches.map((m) => {

@@ -9,16 +9,36 @@ export function winRatio(r: number | null | undefined): string {
 
 export type LeagueIcon = 'table' | 'bracket' | 'list';
 
-/** The icon of a competition kind: a table, a bracket, a numbered list; no icon for anything else. */
-export function leagueIcon(leagueType: string | null | undefined): LeagueIcon | null {
-  switch (leagueType) {
-    case 'L':
-      return 'table';
-    case 'T':
-      return 'bracket';
-    case 'R':
-      return 'list';
-    default:
-      return null;
-  }
+/** The competitors by id, as far as their names. */
+type NamesDic = Readonly<Record<string, { name: string | null } | undefined>>;
+
+/** The name of a competitor by id; empty for none or one not known. */
+export function playerName(playersDic: NamesDic, playerId: string | null | undefined): string {
+  return (playerId && playersDic[playerId]?.name) || '';
+}
+
+/** The name of an entry: its competitor's; empty for no entry. */
+export function entryName(playersDic: NamesDic, team: { player_id: string | null } | null | undefined): string {
+  return playerName(playersDic, team?.player_id);
+}
+
+interface LeagueDays {
+  start_date: Date | null;
+  end_date: Date | null;
+}
+
+/**
+ * A competition's days: the start alone when the end is unset or the same day, else "start - end"; empty
+ * without a start. `endDate` writes the end where it takes another format than the start.
+ */
+export function dateRange(league: LeagueDays, date: (d: Date) => string, endDate = date): string {
+  if (!league.start_date) return '';
+  const end = distinctEnd(league);
+  return end ? `${date(league.start_date)} - ${endDate(end)}` : date(league.start_date);
+}
+
+/** The end of a competition where it is set and another day than its start. */
+export function distinctEnd(league: LeagueDays): Date | null {
+  const { start_date: start, end_date: end } = league;
+  return end && !(start && end.getTime() === start.getTime()) ? end : null;
 }

@@ -107,6 +107,15 @@ describe('locale key trees', () => {
   });
 });
 
+describe('fixed texts', () => {
+  // Overlay titles and plain alerts that read the same whatever the language.
+  it('read the same English words in both tables', () => {
+    const fixed = enLeaves.filter(([k]) => k.startsWith('FIXED.'));
+    expect(fixed.map(([, v]) => v)).toEqual(['Processing', 'Creating', 'Please wait', 'error', 'web site error', 'Media File Error:', 'FILE ERROR']);
+    for (const [key, text] of fixed) expect(JA[key], key).toBe(text);
+  });
+});
+
 describe('locale texts', () => {
   // [key, English, Japanese]; null where the Japanese is the table's own wording.
   const EXACT: [string, string, string | null][] = [

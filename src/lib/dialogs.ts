@@ -1,4 +1,8 @@
 import { alertController } from '@ionic/vue';
+import { describeError } from '../core/refusal';
+import type { TranslateParams } from '../core/translate';
+
+type Translate = (key: string, params?: TranslateParams) => string;
 
 // The buttons of a platform dialog are the platform's own words, in the language the app runs in.
 const PLATFORM_LABELS: Record<string, { ok: string; cancel: string }> = { en: { ok: 'OK', cancel: 'Cancel' }, ja: { ok: 'OK', cancel: 'キャンセル' } };
@@ -24,4 +28,9 @@ export async function alertDialog(header: string, message: string): Promise<void
   const alert = await alertController.create({ header, message, buttons: ['OK'] });
   await alert.present();
   await alert.onDidDismiss();
+}
+
+/** Shows a failure as the alert titled "Error" with the failure's text, both in the app's language. */
+export function errorAlert(t: Translate): (e: unknown) => Promise<void> {
+  return (e) => alertDialog(t('ERROR'), describeError(e, t));
 }

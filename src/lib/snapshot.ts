@@ -1,7 +1,9 @@
-// The table snapshot: a table on screen turned into an image, shared on a device and shown in the debug
-// area of the page in a browser. Two renderers: the markup renderer paints a self-contained SVG picture of
-// the table's markup onto a canvas; the page-capture renderer (html2canvas) draws the table as laid out on
-// screen, for WebKit, where a canvas that an SVG picture with HTML inside was drawn on cannot be read back.
+// The table snapshot: a table on screen turned into an image and shared: on a device through its share
+// sheet, in a browser through the browser's sheet or as a downloaded PNG. Two renderers: the markup
+// renderer paints a self-contained SVG picture of the table's markup onto a canvas; the page-capture
+// renderer (html2canvas) draws the table as laid out on screen, for WebKit, where a canvas that an SVG
+// picture with HTML inside was drawn on cannot be read back.
+import { DARK_CLASS, setColorScheme } from '../color-scheme';
 import type { AppContext } from '../core/context';
 import type { SocialService } from '../services/social';
 
@@ -19,8 +21,6 @@ export interface SnapshotOptions {
   title: string;
   /** The number of entries: the cross table's size follows from it. */
   teamCount?: number;
-  /** Where a browser shows the image; none on screens without a competition frame. */
-  debug?: Element | null;
   ctx: AppContext;
   social: Pick<SocialService, 'shareCanvas'>;
 }
@@ -53,10 +53,24 @@ export function needsTabShown(variant: SnapshotVariant, ctx: Pick<AppContext, 's
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The table each variant shows, by its locale key: a downloaded image is named after it. */
+const TABLE_NAMES: Record<SnapshotVariant, string> = {
+  cross: 'LEAGUES.SHOW.TABLE',
+  standings: 'LEAGUES.SHOW.RANK_TABLE',
+  bracket: 'LEAGUES.SHOW.DRAW',
+  ranking: 'RANKING.INDEX.TITLE',
+};
+
+/** The name of a table's image file in a browser: the competition's (or ranking's) title and the table's name. */
+export function snapshotFileName(variant: SnapshotVariant, title: string, t: AppContext['translate']['t']): string {
+  return t('SOCIAL.IMAGE_FILE', { name: title, table: t(TABLE_NAMES[variant]) });
+}
+
 /**
- * Renders the table and hands the image on: on a device to the share sheet with the title, in a browser
- * into the debug area. Gives the rendered canvas, or null when there is none. A failure of the markup
- * renderer shows the plain alert "error"; the page-capture renderer has no failure report.
+ * Renders the table and hands the image with the title to `shareCanvas`: the share sheet on a device; in
+ * a browser its own sheet, or a PNG download named after the title and the table. Gives the rendered
+ * canvas, or null when there is none. A failure of the markup renderer shows the plain alert "error";
+ * the page-capture renderer has no failure report.
  */
 export async function snapshotTable(opts: SnapshotOptions): Promise<HTMLCanvasElement | null> {
   const { variant, ctx } = opts;
@@ -71,21 +85,12 @@ export async function snapshotTable(opts: SnapshotOptions): Promise<HTMLCanvasEl
     canvas = capture ? await capturePage(variant, element, opts.teamCount) : await renderMarkup(variant, element, ctx.shared.getCanvasScale(), opts.teamCount);
   } catch (e) {
     ctx.shared.trace('snapshot failed:', e instanceof Error ? e.message : e);
-    if (!capture) await ctx.ui.alert('error');
+    if (!capture) await ctx.ui.alert(ctx.translate.t('FIXED.ERROR'));
     return null;
   }
 
-  if (ctx.state.isOnDevice) {
-    await opts.social.shareCanvas(opts.title, canvas);
-  } else if (opts.debug) {
-    const img = opts.debug.ownerDocument.createElement('img');
-    img.className = 'snapshot-image';
-    img.alt = opts.title;
-    img.style.display = 'block';
-    img.style.maxWidth = '100%';
-    img.src = canvas.toDataURL('image/png');
-    opts.debug.appendChild(img);
-  }
+  if (ctx.state.isOnDevice) await opts.social.shareCanvas(opts.title, canvas);
+  else await opts.social.shareCanvas(opts.title, canvas, snapshotFileName(variant, opts.title, ctx.translate.t.bind(ctx.translate)));
   return canvas;
 }
 
@@ -306,5 +311,14 @@ async function capturePage(variant: SnapshotVariant, el: Element, teamCount?: nu
     if (size.height > body.height) options.height = size.height;
   }
   const { default: html2canvas } = await import('html2canvas');
-  return html2canvas(el as HTMLElement, { ...options, logging: false });
+  // The image is drawn light whatever the screen's colour scheme. html2canvas copies the page before its
+  // first pause, taking the custom elements with the styles they have at that moment; the page is in the
+  // light scheme only for that copy, and back before anything is painted.
+  const dark = doc.documentElement.classList.contains(DARK_CLASS);
+  if (dark) setColorScheme(doc, false);
+  try {
+    return html2canvas(el as HTMLElement, { ...options, logging: false });
+  } finally {
+    if (dark) setColorScheme(doc, true);
+  }
 }

@@ -161,9 +161,23 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
-/** Files in and out of a desktop browser: a download, and the browser's file picker. */
+/** What the browser's own share sheet (the Web Share API) takes; its files are files, not URIs. */
+export interface BrowserShareContent {
+  text?: string;
+  title?: string;
+  url?: string;
+  files?: { name: string; bytes: Uint8Array; type: string }[];
+}
+
+/** Files in and out of a desktop browser: a download, the browser's file picker, its share sheet and clipboard. */
 export interface TransferService {
   download(name: string, bytes: Uint8Array, type?: string): Promise<void>;
   /** Resolves with the picked file, or null when the picker is closed without one. */
   pick(accept: string): Promise<PickedFile | null>;
+  /** Whether the browser has a share sheet that takes this content (files included). */
+  canShare(content: BrowserShareContent): boolean;
+  /** Opens the browser's share sheet. Rejects when it is closed (an error named "AbortError") or refused. */
+  share(content: BrowserShareContent): Promise<void>;
+  /** Puts a text on the clipboard; rejects when the browser does not let the page write to it. */
+  copyText(text: string): Promise<void>;
 }

@@ -13,7 +13,6 @@ export type MediaKind = 'camera' | 'album' | 'video';
 
 export const MAX_PICTURES = 20;
 const CAPTURE_QUALITY = 100;
-const MEDIA_FILE_ERROR = 'Media File Error:';
 const ROOTS: readonly StorageRoot[] = ['data', 'external'];
 /** Photos decoded at once: a 12-megapixel photo takes about 48 MB decoded, and a library pick may hold 20. */
 const DECODING_AT_ONCE = 2;
@@ -53,7 +52,7 @@ export function createMediaService(ctx: AppContext) {
   const paths = createMediaPaths((location) => (location && roots[location]) || '');
   const decoding = limiter(DECODING_AT_ONCE);
 
-  const report = (e: unknown) => void ui.alert(MEDIA_FILE_ERROR + describeError(e, translate.t.bind(translate)));
+  const report = (e: unknown) => void ui.alert(translate.t('FIXED.MEDIA_FILE_ERROR') + describeError(e, translate.t.bind(translate)));
 
   /** Removes what a failed attempt put in place, so that the owner's folder is left as it was. */
   const discard = async (written: string[]): Promise<void> => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import type { Entity } from '../core/store/store';
-import { expectEntity, flushOperation, writeOperation } from './changes';
+import { expectEntity, flushOperation, writeOperation } from './operations';
 
 type Player = Entity<'Player'>;
 
@@ -34,6 +34,16 @@ export function createPlayersService(ctx: AppContext) {
     onChange(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+
+    /** A new competitor, not stored until it is saved. */
+    newPlayer(fields: Partial<Player> = { name: '', note: '' }): Player {
+      return store.create('Player', fields);
+    },
+
+    /** Whether the competitor has been written. */
+    isStored(player: Player): boolean {
+      return !store.isNew(player);
     },
 
     /** Writes a changed competitor, or stores a new one and then raises "saved" on it. */

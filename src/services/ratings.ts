@@ -1,7 +1,7 @@
 import { DEFAULT_RATE } from '../core/constants';
 import { Refusal } from '../core/refusal';
 import { Elo } from './elo';
-import type { GameRow } from './games';
+import type { GameRow } from './match-rows';
 import { ratingRanks } from './standings';
 import { countScore, type Score } from './teams';
 

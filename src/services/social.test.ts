@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Entity } from '../core/store/store';
 import { openQuorvel, type Quorvel } from '../headless';
 import type { PlatformId } from '../platform/types';
-import { matchShareText, type MatchTextParts } from './social';
+import type { FakePlatform } from '../platform/fake';
+import { matchShareText, pngFileName, type MatchTextParts } from './social';
 import { makeLeague, record } from '../testing/kit';
 
 const IS = '\u3000';
@@ -102,13 +103,6 @@ describe('socialService', () => {
     expect(q.fake.logs).toEqual([]);
   });
 
-  it('in a browser writes the text to the log and opens no sheet', async () => {
-    await open('web');
-    await q.services.socialService.shareMatch(await playedGame());
-    expect(q.fake.shared).toEqual([]);
-    expect(q.fake.logs).toEqual(['Spring Cup Final 3/7\n Won   -  Lost \nTigers - Lions \n ']);
-  });
-
   it('writes the date and the words of the current language', async () => {
     await open('ios', 'ja');
     await q.services.socialService.shareMatch(await playedGame());
@@ -119,22 +113,65 @@ describe('socialService', () => {
     await open('android');
     const game = await playedGame();
     q.fake.share.outcome = outcome;
-    await expect(q.services.socialService.shareMatch(game)).resolves.toBeUndefined();
-    await expect(q.services.socialService.shareLink('Spring Cup', 'https://x.test/s/1')).resolves.toBeUndefined();
+    await expect(q.services.socialService.shareMatch(game)).resolves.toBe('sheet');
+    await expect(q.services.socialService.shareLink('Spring Cup', 'https://x.test/s/1')).resolves.toBe('sheet');
     expect(q.fake.shared).toHaveLength(2);
     expect(q.fake.logs).toHaveLength(2);
     expect(q.fake.logs[0]).toMatch(/^share not completed: Share (canceled|failed)/);
     expect(q.alerts).toEqual([]);
   });
 
-  it('shares a link with the text as message, or logs both in a browser', async () => {
+  it('shares a link with the text as message', async () => {
     await open('android');
-    await q.services.socialService.shareLink('Spring Cup', 'https://x.test/s/1');
+    await expect(q.services.socialService.shareLink('Spring Cup', 'https://x.test/s/1')).resolves.toBe('sheet');
     expect(q.fake.shared).toEqual([{ text: 'Spring Cup', url: 'https://x.test/s/1' }]);
-    await q.close();
-    await open('web');
-    await q.services.socialService.shareLink('Spring Cup', 'https://x.test/s/1');
-    expect([q.fake.shared, q.fake.logs]).toEqual([[], ['Spring Cup https://x.test/s/1 ']]);
+  });
+
+  describe('in a browser', () => {
+    const TEXT = 'Spring Cup Final 3/7\n Won   -  Lost \nTigers - Lions \n';
+    const URL = 'https://x.test/s/1';
+
+    it.each<[string, Partial<FakePlatform['browser']>, string, unknown[], string[]]>([
+      ['without a share sheet copies to the clipboard', {}, 'copied', [], [TEXT, URL]],
+      ['uses the share sheet where there is one', { sheet: 'text' }, 'sheet', [{ text: TEXT }, { text: 'Spring Cup', url: URL }], []],
+      ['a sheet the person closes is the end of it', { sheet: 'text', outcome: 'cancel' }, 'closed', [{ text: TEXT }, { text: 'Spring Cup', url: URL }], []],
+      // The browser refuses a sheet asked for too long after the tap: the clipboard takes over.
+      [
+        'a refused sheet falls back to the clipboard',
+        { sheet: 'text', outcome: 'refused' },
+        'copied',
+        [{ text: TEXT }, { text: 'Spring Cup', url: URL }],
+        [TEXT, URL],
+      ],
+    ])('%s: the game text, and the address of a site', async (_, browser, outcome, sheets, copied) => {
+      await open('web');
+      Object.assign(q.fake.browser, browser);
+      const game = await playedGame();
+      await expect(q.services.socialService.shareMatch(game)).resolves.toBe(outcome);
+      await expect(q.services.socialService.shareLink('Spring Cup', URL)).resolves.toBe(outcome);
+      expect([q.fake.browser.shared, q.fake.browser.copied, q.fake.shared]).toEqual([sheets, copied, []]);
+    });
+
+    it('a clipboard the browser keeps closed is refused with a text for the person', async () => {
+      await open('web');
+      q.fake.browser.clipboard = 'denied';
+      await expect(q.services.socialService.shareMatch(await playedGame())).rejects.toMatchObject({ name: 'Refusal', key: 'ERRORS.CLIPBOARD' });
+      expect(q.translate.t('ERRORS.CLIPBOARD')).toMatch(/^The browser did not let the app copy/);
+    });
+  });
+
+  it.each([
+    ['Spring Cup - Table', 'Spring Cup - Table.png'],
+    ['A/B: "C" <D>?* | E\\F', 'A B C D E F.png'],
+    ['  ..hidden\u0007 name  ', 'hidden name.png'],
+    ['???', 'Quorvel.png'],
+    ['春の大会 - 順位表', '春の大会 - 順位表.png'],
+  ])('pngFileName(%j) is %j', (text, name) => {
+    expect(pngFileName(text)).toBe(name);
+  });
+
+  it('cuts a long name to 120 characters without splitting a character in two', () => {
+    expect(pngFileName('🏓'.repeat(200))).toBe(`${'🏓'.repeat(120)}.png`);
   });
 
   describe('shareCanvas', () => {
@@ -167,10 +204,21 @@ describe('socialService', () => {
       expect(q.fake.shared).toEqual([{ text: 'Spring Cup', title: 'Spring Cup', files: ['file:///cache/quorvel-table.png'] }]);
     });
 
-    it('in a browser logs the title and the data URL', async () => {
+    // The fake canvas encodes to the bytes of "PNG!".
+    const FILE = { name: 'Spring Cup - Table.png', bytes: new Uint8Array([80, 78, 71, 33]) };
+    const PNG = { ...FILE, type: 'image/png' };
+
+    it.each<[string, FakePlatform['browser']['sheet'], string, unknown[], unknown[]]>([
+      ['without a share sheet downloads the PNG under its name', 'none', 'downloaded', [], [FILE]],
+      ['with a sheet for texts only downloads it too', 'text', 'downloaded', [], [FILE]],
+      ['with a sheet that takes files shares the PNG with the title', 'files', 'sheet', [{ text: 'Spring Cup', title: 'Spring Cup', files: [PNG] }], []],
+    ])('in a browser %s', async (_, sheet, outcome, sheets, downloads) => {
       await open('web');
-      await q.services.socialService.shareCanvas('Spring Cup', canvas(10, 12).source);
-      expect([q.fake.shared, q.fake.cache, q.fake.logs]).toEqual([[], {}, ['Spring Cup data:image/png;base64,UE5HIQ== ']]);
+      q.fake.browser.sheet = sheet;
+      await expect(q.services.socialService.shareCanvas('Spring Cup', canvas(10, 12).source, 'Spring Cup - Table')).resolves.toBe(outcome);
+      expect(q.fake.browser.shared).toEqual(sheets);
+      expect(q.fake.downloads).toEqual(downloads);
+      expect([q.fake.shared, q.fake.cache]).toEqual([[], {}]);
     });
   });
 

@@ -1,6 +1,8 @@
 import type { AppContext } from '../core/context';
+import { playerName } from '../core/formats';
 import type { Entity } from '../core/store/store';
-import type { ShareOptions } from '../platform/types';
+import { Refusal } from '../core/refusal';
+import type { BrowserShareContent, ShareOptions } from '../platform/types';
 
 type Match = Entity<'Match'>;
 
@@ -59,9 +61,66 @@ export function matchShareText(p: MatchTextParts): string {
   return `${heading}\n${result ? row(result) : ''}${row(names)}${score ? row(score) : ''}`;
 }
 
-/** The share sheet for texts, images, photos and links; outside a device each goes to the log. */
+/**
+ * Where a share went: the phone's or the browser's share sheet, the clipboard, a downloaded file, or
+ * nowhere because the person closed the browser's sheet.
+ */
+export type ShareOutcome = 'sheet' | 'copied' | 'downloaded' | 'closed';
+
+// Characters that file systems do not take in a name, and the control characters.
+const NOT_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g;
+
+/** A PNG file name from a text: what file systems refuse becomes a blank, and a name stays short. */
+export function pngFileName(text: string): string {
+  const name = [...text.replace(NOT_IN_FILE_NAMES, ' ').replace(/\s+/g, ' ').trim().replace(/^\.+/, '')].slice(0, 120).join('').trim();
+  return `${name || 'Quorvel'}.png`;
+}
+
+function bytesOfDataUrl(dataUrl: string): Uint8Array {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const isAbort = (e: unknown) => e instanceof Error && e.name === 'AbortError';
+
+/**
+ * The share sheet for texts, images, photos and links. In a browser, its own share sheet where it has
+ * one; otherwise texts and links go to the clipboard and images are downloaded.
+ */
 export function createSocialService(ctx: AppContext) {
   const { platform, state, shared, translate } = ctx;
+  const { transfer } = platform;
+
+  /**
+   * The browser's sheet, when it takes the content. A sheet that the person closes is the end of it; one
+   * that the browser refuses (the tap that asked for it is too long ago) leaves the fallback to run.
+   */
+  const browserSheet = async (content: BrowserShareContent): Promise<'sheet' | 'closed' | null> => {
+    if (!transfer.canShare(content)) return null;
+    try {
+      await transfer.share(content);
+      return 'sheet';
+    } catch (e) {
+      if (isAbort(e)) return 'closed';
+      shared.trace('browser share not completed:', e instanceof Error ? e.message : e);
+      return null;
+    }
+  };
+
+  /** A text or link in a browser: its sheet, else the clipboard; a clipboard that stays closed is refused. */
+  const shareInBrowser = async (content: BrowserShareContent, copy: string): Promise<ShareOutcome> => {
+    const sheet = await browserSheet(content);
+    if (sheet) return sheet;
+    try {
+      await transfer.copyText(copy);
+    } catch (e) {
+      shared.trace('copy failed:', e instanceof Error ? e.message : e);
+      throw new Refusal('ERRORS.CLIPBOARD');
+    }
+    return 'copied';
+  };
 
   /** The sheet's own outcome is not observed: a cancelled or failed sheet only leaves a line in the log. */
   const openSheet = async (options: ShareOptions): Promise<void> => {
@@ -76,7 +135,7 @@ export function createSocialService(ctx: AppContext) {
   const cacheFile = async (name: string, dataUrl: string): Promise<string> => platform.files.writeCache(name, dataUrl.slice(dataUrl.indexOf(',') + 1));
 
   const matchText = (match: Match): string => {
-    const name = (playerId: string | null) => (playerId ? state.playersDic[playerId]?.name : null) ?? '';
+    const name = (playerId: string | null) => playerName(state.playersDic, playerId);
     return matchShareText({
       leagueName: (match.league_id && state.leaguesDic[match.league_id]?.name) || '',
       gameName: match.name,
@@ -98,14 +157,19 @@ export function createSocialService(ctx: AppContext) {
     /** The text that `shareMatch` shares. */
     matchText,
 
-    async shareMatch(match: Match): Promise<void> {
+    async shareMatch(match: Match): Promise<ShareOutcome> {
       const text = matchText(match);
-      if (state.isOnDevice) await openSheet({ text });
-      else shared.trace(text);
+      if (!state.isOnDevice) return shareInBrowser({ text }, text);
+      await openSheet({ text });
+      return 'sheet';
     },
 
-    /** Shares a rendered table as PNG, white under its transparent parts, with the title as message and subject. */
-    async shareCanvas(title: string, canvas: HTMLCanvasElement): Promise<void> {
+    /**
+     * Shares a rendered table as PNG, white under its transparent parts, with the title as message and
+     * subject. A browser without a sheet that takes files downloads it, under `fileName` (a PNG name is
+     * made of it).
+     */
+    async shareCanvas(title: string, canvas: HTMLCanvasElement, fileName: string = title): Promise<ShareOutcome> {
       const flat = canvas.ownerDocument.createElement('canvas');
       flat.width = canvas.width;
       flat.height = canvas.height;
@@ -116,17 +180,21 @@ export function createSocialService(ctx: AppContext) {
       g.drawImage(canvas, 0, 0);
       const png = flat.toDataURL('image/png');
       if (!state.isOnDevice) {
-        shared.trace(title, png);
-        return;
+        const file = { name: pngFileName(fileName), bytes: bytesOfDataUrl(png), type: 'image/png' };
+        const sheet = await browserSheet({ text: title, title, files: [file] });
+        if (sheet) return sheet;
+        await transfer.download(file.name, file.bytes, file.type);
+        return 'downloaded';
       }
       let uri: string;
       try {
         uri = await cacheFile('quorvel-table.png', png);
       } catch (e) {
         shared.trace('share image not written:', e instanceof Error ? e.message : e);
-        return;
+        return 'sheet';
       }
       await openSheet({ text: title, title, files: [uri] });
+      return 'sheet';
     },
 
     /**
@@ -141,15 +209,17 @@ export function createSocialService(ctx: AppContext) {
         uri = await cacheFile(filePath.split('/').pop() || `${medium.id}.jpg`, dataUrl);
       } catch (e) {
         shared.trace('medium not shared:', e instanceof Error ? e.message : e);
-        await ctx.ui.alert('error');
+        await ctx.ui.alert(translate.t('FIXED.ERROR'));
         return;
       }
       await openSheet({ files: [uri] });
     },
 
-    async shareLink(text: string, url: string): Promise<void> {
-      if (state.isOnDevice) await openSheet({ text, url });
-      else shared.trace(text, url);
+    /** Shares a site's address with a text; in a browser without a sheet the address goes to the clipboard. */
+    async shareLink(text: string, url: string): Promise<ShareOutcome> {
+      if (!state.isOnDevice) return shareInBrowser({ text, url }, url);
+      await openSheet({ text, url });
+      return 'sheet';
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameRow } from './games';
+import type { GameRow } from './match-rows';
 import { ratingRanks, roundRobinStandings } from './standings';
 import { winRatio } from './teams';
 

@@ -1,4 +1,4 @@
-import type { GameRow } from './games';
+import type { GameRow } from './match-rows';
 
 export interface StandingInput {
   id: string;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../core/context';
 import { delay } from '../core/delay';
 import type { Entity } from '../core/store/store';
-import { expectEntity, flushOperation, writeOperation, type ChangeSet } from './changes';
-import type { GameRow } from './games';
+import { expectEntity, flushOperation, writeOperation, type UndoLog } from './operations';
+import type { GameRow } from './match-rows';
 
 type Team = Entity<'Team'>;
 type ScoreRow = Pick<GameRow, 'team1_id' | 'team2_id' | 'match_result' | 'team1_point' | 'team2_point'>;
@@ -61,18 +61,18 @@ export function countScore(teamId: string, games: readonly ScoreRow[]): Score {
 
 export const SCORE_FIELDS = ['won_matches', 'drawn_matches', 'lost_matches', 'win_ratio', 'scored_points', 'lost_points', 'point_difference'] as const;
 
-export function applyScore(changes: ChangeSet, team: Team, score: Score): void {
+export function applyScore(changes: UndoLog, team: Team, score: Score): void {
   for (const f of SCORE_FIELDS) changes.set(team, f, score[f]);
 }
 
-const SELECT_DECIDED = `SELECT team1_id, team2_id, match_result, team1_point, team2_point FROM Matches
+const SELECT_ENTRY_DECIDED = `SELECT team1_id, team2_id, match_result, team1_point, team2_point FROM Matches
   WHERE league_id IS ? AND match_result IS NOT 0 AND (team1_id = ? OR team2_id = ?)`;
 
 export interface UpdateScoreOptions {
   /** The competition's games to count from, when the caller has them (including changes not yet written). */
   games?: readonly ScoreRow[];
   /** Collects the changes for the caller's own flush instead of writing them here. */
-  changes?: ChangeSet;
+  changes?: UndoLog;
 }
 
 /** The entries of all competitions: the shared `teamsDic` and the recount of one entry's results. */
@@ -80,6 +80,11 @@ export function createTeamsService(ctx: AppContext) {
   const { store, state } = ctx;
 
   const service = {
+    /** The entries of a competition, in order of creation or by place. */
+    getEntries(league: Entity<'League'>, order: 'row_order' | 'rank'): Promise<Team[]> {
+      return store.query('Team').filter('league_id', '=', league.id).order(order).list();
+    },
+
     async loadTeams(): Promise<void> {
       const dic: Record<string, Team> = {};
       for (const t of await store.query('Team').list()) dic[t.id] = t;
@@ -105,9 +110,9 @@ export function createTeamsService(ctx: AppContext) {
 
     /** Recounts an entry's won, drawn and lost games, win ratio and points from its decided games, then writes. */
     async updateScore(team: Team, options: UpdateScoreOptions = {}): Promise<void> {
-      const recount = async (changes: ChangeSet) => {
+      const recount = async (changes: UndoLog) => {
         await delay(10);
-        const games = options.games ?? ((await store.sql(SELECT_DECIDED, [team.league_id, team.id, team.id])) as unknown as ScoreRow[]);
+        const games = options.games ?? ((await store.sql(SELECT_ENTRY_DECIDED, [team.league_id, team.id, team.id])) as unknown as ScoreRow[]);
         applyScore(changes, team, countScore(team.id, games));
       };
       // Within a larger operation its changes go with that operation's write.

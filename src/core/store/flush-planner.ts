@@ -1,9 +1,9 @@
 import { fromStored, toStored } from './convert';
 import type { SqlStatement, SqlValue } from './driver';
-import type { IdentityMap, Tracked } from './identity-map';
+import { Cohort, type IdentityMap, type Tracked } from './identity-map';
 import { ENTITIES, type EntityDef } from './schema';
 
-/** What waits for the next flush besides the changed fields of stored objects. */
+/** What waits for the next flush besides the changed objects that the identity map marks. */
 export interface PendingChanges {
   /** New objects to insert. */
   readonly persistStack: Set<Tracked>;
@@ -33,33 +33,42 @@ export class FlushPlan {
     private readonly inserts: ReadonlyMap<EntityDef, InsertGroup>,
     private readonly changes: readonly FieldChanges[],
     private readonly removed: readonly Tracked[],
+    /** The changed objects this flush looked at, with or without a change left to write. */
+    private readonly visited: readonly Tracked[],
     private readonly identity: IdentityMap,
     private readonly pending: PendingChanges,
   ) {}
 
-  /** The rows being inserted are known at once, so that a query meanwhile hands out these objects. */
+  /**
+   * The rows being inserted are known at once, so that a query meanwhile hands out these objects. The
+   * changed objects looked at lose their mark: a write while the flush is under way marks one again, to
+   * be diffed at the next flush against what this one wrote.
+   */
   begin(): void {
-    for (const [def, group] of this.inserts) {
-      const stored = this.identity.stored(def);
+    const cohort = this.inserts.size > 0 ? new Cohort() : null;
+    for (const group of this.inserts.values()) {
       for (const rec of group.recs) {
-        stored.set(rec.raw.id as string, rec);
+        this.identity.keep(rec, cohort!);
         rec.inserting = true;
       }
     }
+    for (const rec of this.visited) this.identity.changed.delete(rec);
   }
 
   /** Nothing was written: every mark goes back to what it was before `begin`. */
   rollBack(): void {
-    for (const [def, group] of this.inserts) {
-      const stored = this.identity.stored(def);
+    for (const group of this.inserts.values()) {
       for (const rec of group.recs) {
-        stored.delete(rec.raw.id as string);
+        this.identity.forget(rec);
+        // Written to while its insert was tried: it is still new, and its insert takes the fields as they are.
+        this.identity.changed.delete(rec);
         rec.inserting = false;
         // Removed while its insert was being tried: it is simply not to be written.
         if (rec.removeAfter) this.pending.persistStack.delete(rec);
         rec.removeAfter = false;
       }
     }
+    for (const rec of this.visited) if (rec.snap !== null) this.identity.changed.add(rec);
   }
 
   /** Everything was written: the snapshots take the written values and the stacks let go of what they held. */
@@ -83,7 +92,8 @@ export class FlushPlan {
     }
     for (const rec of this.removed) {
       removeStack.delete(rec);
-      this.identity.stored(rec.def).delete(rec.raw.id as string);
+      this.identity.changed.delete(rec);
+      this.identity.forget(rec);
       // A removed object is new again: adding it back inserts it afresh.
       rec.snap = null;
     }
@@ -92,8 +102,9 @@ export class FlushPlan {
 
 /**
  * Turns the pending changes into the statements of one transaction: one batch insert per entity, one
- * batch update per set of changed columns (diffed against the last written values), one batch delete per
- * entity. Null when there is nothing to write. Throws a TypeError on a value that its column cannot hold.
+ * batch update per set of changed columns (the objects marked changed, diffed against their last written
+ * values), one batch delete per entity. What nothing changed is not looked at, so a flush costs what it
+ * writes. Null when there is nothing to write. Throws a TypeError on a value that its column cannot hold.
  */
 export function planFlush(identity: IdentityMap, pending: PendingChanges): FlushPlan | null {
   const statements: SqlStatement[] = [];
@@ -112,9 +123,11 @@ export function planFlush(identity: IdentityMap, pending: PendingChanges): Flush
 
   const changes: FieldChanges[] = [];
   const updates = new Map<string, SqlValue[][]>();
+  // Entity by entity, so that the statements come in the same order whatever order the writes came in.
+  const visited = [...identity.changed];
   for (const def of Object.values(ENTITIES)) {
-    for (const rec of identity.stored(def).values()) {
-      if (rec.snap === null || pending.removeStack.has(rec)) continue;
+    for (const rec of visited) {
+      if (rec.def !== def || rec.snap === null || pending.removeStack.has(rec)) continue;
       const change = changedFields(identity, rec);
       if (!change) continue;
       changes.push(change);
@@ -135,8 +148,12 @@ export function planFlush(identity: IdentityMap, pending: PendingChanges): Flush
   }
   for (const [def, rows] of deletes) statements.push({ sql: `DELETE FROM ${def.table} WHERE id = ?`, batch: rows });
 
-  if (statements.length === 0) return null;
-  return new FlushPlan(statements, inserts, changes, removed, identity, pending);
+  if (statements.length === 0) {
+    // Only writes back to the written values: nothing to write, and nothing left marked.
+    for (const rec of visited) identity.changed.delete(rec);
+    return null;
+  }
+  return new FlushPlan(statements, inserts, changes, removed, visited, identity, pending);
 }
 
 /** The columns of a stored object that differ from its last written values, with their stored values. */
@@ -174,8 +191,8 @@ export function takeBackBadValues(identity: IdentityMap, pending: PendingChanges
     bad.push(...fields.map((f) => `${rec.def.name}.${f}`));
   }
   for (const def of Object.values(ENTITIES)) {
-    for (const rec of identity.stored(def).values()) {
-      if (rec.snap === null) continue;
+    for (const rec of identity.changed) {
+      if (rec.def !== def || rec.snap === null) continue;
       bad.push(...check(rec).map((f) => `${rec.def.name}.${f}`));
     }
   }

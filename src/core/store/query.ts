@@ -1,6 +1,6 @@
 import { conditionValue } from './convert';
 import type { SqlDriver, SqlStatement, SqlValue } from './driver';
-import type { AnyEntity, Entity, IdentityMap } from './identity-map';
+import { Cohort, type AnyEntity, type Entity, type IdentityMap } from './identity-map';
 import type { EntityDef, EntityName, FieldsOf } from './schema';
 
 export type FieldName<K extends EntityName> = FieldsOf<K> | 'id';
@@ -56,19 +56,23 @@ export class Query<K extends EntityName> {
     const tail = `${where}${this.orderClause()}${limit ? ` LIMIT ${limit}` : ''}`;
     const columns = `id, ${def.fields.join(', ')}`;
     const rowsSql = `SELECT ${columns} FROM ${def.table}${tail}`;
+    const cohort = new Cohort();
     const readRows = async () => {
       const [result] = await driver.run([{ sql: rowsSql, params }]);
-      return result.rows.map((row) => identity.fromRow(def, row));
+      return result.rows.map((row) => identity.fromRow(def, row, cohort));
     };
 
-    if (identity.stored(def).size === 0 || limit) return readRows();
+    if (!identity.knowsAny(def) || limit) return readRows();
 
     // Rows already handed out come back as the same objects: read the ids first, then only what is missing.
+    // The objects found are held here until the list is made, so that none is let go meanwhile.
     const idsSql = `SELECT id FROM ${def.table}${tail}`;
     const [idResult] = await driver.run([{ sql: idsSql, params }]);
     const ids = idResult.rows.map((row) => row[0] as string);
-    const missing = ids.filter((id) => !identity.liveOf(def, id));
+    const found = ids.map((id) => identity.liveOf(def, id));
+    const missing = ids.filter((_, i) => !found[i]);
     if (missing.length > ids.length / 4) return readRows();
+    const read = new Map<string, AnyEntity>();
     if (missing.length > 0) {
       const chunks: SqlStatement[] = [];
       for (let i = 0; i < missing.length; i += IN_CHUNK) {
@@ -76,11 +80,11 @@ export class Query<K extends EntityName> {
         const byIdsSql = `SELECT ${columns} FROM ${def.table} WHERE id IN (${part.map(() => '?').join(', ')})`;
         chunks.push({ sql: byIdsSql, params: part });
       }
-      for (const result of await driver.run(chunks)) for (const row of result.rows) identity.fromRow(def, row);
+      for (const result of await driver.run(chunks)) for (const row of result.rows) read.set(row[0] as string, identity.fromRow(def, row, cohort));
     }
     const out: AnyEntity[] = [];
-    for (const id of ids) {
-      const live = identity.liveOf(def, id);
+    for (let i = 0; i < ids.length; i++) {
+      const live = found[i] ?? read.get(ids[i]);
       // A row deleted between the two reads is simply gone.
       if (live) out.push(live);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactive, toRaw } from 'vue';
 import { DRIVERS, failing, type TestDatabase } from '../../testing/drivers';
 import { ID_LENGTH } from './ids';
 import { migrate } from './migrations';
@@ -180,6 +181,61 @@ for (const { name, database } of DRIVERS) {
       expect((await store.sql('SELECT name FROM Players')).map((r) => r.name)).toEqual(['changed']);
     });
 
+    it('writes only what was written to since the last flush, diffed against the written values', async () => {
+      const players = ['A', 'B', 'C'].map((name) => store.create('Player', { name }));
+      players.forEach((p) => store.add(p));
+      await store.flush();
+      const [a, b, c] = players;
+      const seen: string[] = [];
+      let meanwhile: (() => void) | null = null;
+      const run = store.driver.run.bind(store.driver);
+      store.driver.run = (statements) => {
+        for (const st of statements) if ('batch' in st) seen.push(`${st.sql} ${JSON.stringify(st.batch)}`);
+        meanwhile?.();
+        meanwhile = null;
+        return run(statements);
+      };
+
+      // Back to its written value: nothing to write, and nothing left for a later flush either.
+      a.name = 'A2';
+      a.name = 'A';
+      const calls = ctl.calls;
+      await store.flush();
+      expect(ctl.calls).toBe(calls);
+
+      b.note = 'x';
+      c.name = 'C2';
+      c.name = 'C3';
+      await store.flush();
+      expect(seen.splice(0)).toEqual([
+        `UPDATE Players SET note = ? WHERE id = ? [["x","${b.id}"]]`,
+        `UPDATE Players SET name = ? WHERE id = ? [["C3","${c.id}"]]`,
+      ]);
+
+      // Written to while a flush is under way, a stored object and one being inserted: the next flush writes both.
+      const d = store.create('Player', { name: 'D' });
+      store.add(d);
+      a.name = 'A4';
+      meanwhile = () => {
+        a.name = 'A5';
+        d.note = 'late';
+      };
+      await store.flush();
+      await store.flush();
+      expect(seen).toEqual([
+        `INSERT INTO Players (id, name, note) VALUES (?, ?, ?) [["${d.id}","D",null]]`,
+        `UPDATE Players SET name = ? WHERE id = ? [["A4","${a.id}"]]`,
+        `UPDATE Players SET name = ? WHERE id = ? [["A5","${a.id}"]]`,
+        `UPDATE Players SET note = ? WHERE id = ? [["late","${d.id}"]]`,
+      ]);
+      expect(await store.sql('SELECT name, note FROM Players ORDER BY name')).toEqual([
+        { name: 'A5', note: null },
+        { name: 'B', note: 'x' },
+        { name: 'C3', note: null },
+        { name: 'D', note: 'late' },
+      ]);
+    });
+
     it('refuses a value that its column cannot hold at that flush, writing nothing of it, and later flushes work', async () => {
       const kept = store.create('Player', { name: 'kept' });
       store.add(kept);
@@ -272,12 +328,15 @@ for (const { name, database } of DRIVERS) {
       expect(seen).toEqual([[1]]);
     });
 
-    it('applies the live hook to every object it hands out, and diffs behind it', async () => {
+    it.each([
+      ['a plain proxy', (raw: object) => new Proxy(raw, {})],
+      ['Vue reactive', (raw: object) => reactive(raw)],
+    ])('applies the live hook (%s) to every object it hands out, and sees the writes made through it', async (_, hook) => {
       const wrapped = new Set<object>();
-      store.setLiveHook((raw) => {
-        const proxy = new Proxy(raw, {});
-        wrapped.add(proxy);
-        return proxy;
+      store.setLiveHook(<T extends object>(raw: T) => {
+        const live = hook(raw) as T;
+        wrapped.add(live);
+        return live;
       });
       const p = store.create('Player', { name: 'a' });
       expect(wrapped.has(p)).toBe(true);
@@ -287,6 +346,10 @@ for (const { name, database } of DRIVERS) {
       await store.flush();
       expect(await store.sql('SELECT name FROM Players')).toEqual([{ name: 'b' }]);
       expect(await store.query('Player').first()).toBe(p);
+      // What Vue hands back as the raw object is the store's marking proxy: a write there is seen too.
+      (toRaw(p) as { note: string | null }).note = 'raw';
+      await store.flush();
+      expect(await store.sql('SELECT name, note FROM Players')).toEqual([{ name: 'b', note: 'raw' }]);
     });
   });
 }

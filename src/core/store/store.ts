@@ -12,9 +12,9 @@ export { Query, type FieldName } from './query';
 export type SqlRecord = Record<string, SqlValue>;
 
 /**
- * The object store: one live object per row for the whole run (the identity map), changes flushed in one
- * transaction each (planned by the flush planner), queries, raw SQL, and the lane that runs the operations
- * that write one after the other.
+ * The object store: one live object per row while anything holds it (the identity map), changes marked as
+ * they are made and flushed in one transaction each (planned by the flush planner), queries, raw SQL, and
+ * the lane that runs the operations that write one after the other.
  */
 export class Store {
   private readonly identity = new IdentityMap();

@@ -7,7 +7,7 @@ type Player = Entity<'Player'>;
 
 /** The competitor picker: any competitor of playersDic, or a new one typed by name (not stored: the competition's creation stores it). */
 export function createLeaguePlayerPickerService(app: QuorvelApp) {
-  const { ctx } = app;
+  const { ctx, services } = app;
   let choice: Player | null = null;
   let surface: HTMLIonPopoverElement | null = null;
   let opened = false;
@@ -44,7 +44,7 @@ export function createLeaguePlayerPickerService(app: QuorvelApp) {
     /** Chooses a new, unstored competitor of that name; an empty name does nothing. Says whether it chose. */
     chooseNewName(name: string): boolean {
       if (!name.trim() || !surface) return false;
-      service.choose(ctx.store.create('Player', { name }));
+      service.choose(services.playersService.newPlayer({ name }));
       ctx.shared.closeKeyboardImmediately4Ad();
       return true;
     },

@@ -15,7 +15,8 @@ export function otherPlayers(playersDic: Record<string, Player>, dic: TeamsDic):
 }
 
 export interface EntryDeps {
-  store: Store;
+  /** Makes the new entry and competitor. */
+  store: Pick<Store, 'create'>;
   teamsService: Pick<TeamsService, 'saveTeam'>;
 }
 

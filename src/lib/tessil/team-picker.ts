@@ -1,8 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Entity } from '../../core/store/store';
 import { perApp, type QuorvelApp } from '../../injection-and-navigation';
-import { describeError } from '../../core/refusal';
-import { alertDialog } from '../dialogs';
+import { errorAlert } from '../dialogs';
 import { addEntry, addNamedEntry, otherPlayers, type TeamsDic } from './team-entry';
 import TeamPicker from './TeamPicker.vue';
 import { PickerClosed, pickerClass, showSurface } from './surface';
@@ -28,11 +27,9 @@ export function createTeamPickerService(app: QuorvelApp) {
     /** True while a new competitor or entry is being written; the surface stays up and takes no other choice. */
     busy: false,
   });
-  const deps = { store: ctx.store, teamsService: services.teamsService, playersService: services.playersService };
+  const deps = { store: services.leaguesService.drafts, teamsService: services.teamsService, playersService: services.playersService };
 
-  const failed = async (e: unknown) => {
-    await alertDialog(t('ERROR'), describeError(e, t));
-  };
+  const failed = errorAlert(t);
 
   const service = {
     view,

@@ -172,6 +172,14 @@ export function createCapacitorPlatform(plugins: Partial<CapacitorPlugins> = {})
     transfer: {
       download: async () => p.log('download: no downloads on a device'),
       pick: async () => null,
+      // The device shares through its own sheet (`share` above).
+      canShare: () => false,
+      share: async () => {
+        throw new Error('no browser share sheet on a device');
+      },
+      copyText: async () => {
+        throw new Error('no browser clipboard on a device');
+      },
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   FileSystemError,
   type AdService,
   type BannerOptions,
+  type BrowserShareContent,
   type FileEntry,
   type Platform,
   type PlatformId,
@@ -41,6 +42,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const share = { outcome: 'sent' as FakeShareOutcome };
   const fakeStorage = createFakeStorage(options.storage ?? {}, options.externalRoot ?? 'file:///sdcard/');
   const downloads: PickedFile[] = [];
+  /**
+   * The browser's share sheet and clipboard: `sheet` says whether there is a sheet and whether it takes
+   * files; what it was handed and what was copied are recorded.
+   */
+  const browser = {
+    sheet: 'none' as 'none' | 'text' | 'files',
+    outcome: 'sent' as FakeShareOutcome | 'refused',
+    clipboard: 'ok' as 'ok' | 'denied',
+    shared: [] as BrowserShareContent[],
+    copied: [] as string[],
+  };
   /** What the next file picks give, in order; none left is a picker closed without a file. */
   const picks: PickedFile[] = [];
   const keyboard = { show: [] as (() => void)[], hide: [] as (() => void)[] };
@@ -136,9 +148,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
       async pick() {
         return picks.shift() ?? null;
       },
+      canShare: (content) => browser.sheet === 'files' || (browser.sheet === 'text' && !content.files?.length),
+      async share(content) {
+        browser.shared.push(content);
+        if (browser.outcome === 'cancel') throw Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+        if (browser.outcome === 'refused') throw Object.assign(new Error('Must be handling a user gesture'), { name: 'NotAllowedError' });
+        if (browser.outcome === 'fail') throw new Error('Share failed');
+      },
+      async copyText(text) {
+        if (browser.clipboard === 'denied') throw Object.assign(new Error('Write permission denied.'), { name: 'NotAllowedError' });
+        browser.copied.push(text);
+      },
     },
   };
-  return { platform, calls, logs, keyboard, ads, shared, cache, share, filesystem, storage: fakeStorage, downloads, picks };
+  return { platform, calls, logs, keyboard, ads, shared, cache, share, filesystem, storage: fakeStorage, downloads, picks, browser };
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 

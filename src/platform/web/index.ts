@@ -1,4 +1,4 @@
-import { FileSystemError, type Platform, type StorageService, type TransferService } from '../types';
+import { FileSystemError, type BrowserShareContent, type Platform, type StorageService, type TransferService } from '../types';
 
 type LegacyNavigator = Navigator & { userLanguage?: string; browserLanguage?: string; systemLanguage?: string };
 
@@ -32,7 +32,7 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener');
       },
     },
-    // The browser has no share sheet: what would be shared goes to the log.
+    // The phone's share sheet; the browser's own sheet and clipboard are reached through `transfer`.
     share: {
       async share(options) {
         log(`share ${JSON.stringify(options)}`);
@@ -81,7 +81,40 @@ function noStorage(): StorageService {
 }
 
 function createTransfer(): TransferService {
+  const toFiles = (content: BrowserShareContent) => content.files?.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.type }));
+  const shareData = (content: BrowserShareContent): ShareData => {
+    const data: ShareData = {};
+    if (content.text !== undefined) data.text = content.text;
+    if (content.title !== undefined) data.title = content.title;
+    if (content.url !== undefined) data.url = content.url;
+    const files = toFiles(content);
+    if (files?.length) data.files = files;
+    return data;
+  };
   return {
+    canShare(content) {
+      if (typeof navigator.share !== 'function') return false;
+      // A browser that shares but cannot tell what takes only texts and links.
+      if (typeof navigator.canShare !== 'function') return !content.files?.length;
+      try {
+        return navigator.canShare(shareData(content));
+      } catch {
+        return false;
+      }
+    },
+    share: (content) => navigator.share(shareData(content)),
+    async copyText(text) {
+      if (navigator.clipboard?.writeText) {
+        try {
+          return await navigator.clipboard.writeText(text);
+        } catch (e) {
+          // An address that is not a secure context, or a clipboard the browser keeps closed: try the old way.
+          if (!copyByCommand(text)) throw e;
+          return;
+        }
+      }
+      if (!copyByCommand(text)) throw new Error('the browser does not let the page copy');
+    },
     async download(name, bytes, type = 'application/octet-stream') {
       const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
       const a = document.createElement('a');
@@ -116,6 +149,23 @@ function createTransfer(): TransferService {
       });
     },
   };
+}
+
+/** Copies through a selected text field and the old "copy" command; false when the browser refuses. */
+function copyByCommand(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;left:-10000px;top:0;opacity:0';
+  document.body.append(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }
 
 /**

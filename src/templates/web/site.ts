@@ -1,6 +1,7 @@
 // The frame every published page shares: the competition's name, the bar of links between the pages,
 // the page's own content and the style blocks. Pages are Vue components, so every text is escaped.
 import { h, type FunctionalComponent, type VNode } from 'vue';
+import { dateRange } from '../../core/formats';
 import type { Entity } from '../../core/store/store';
 import type { SiteScope } from '../../services/web';
 
@@ -76,14 +77,6 @@ export const SiteFrame: FunctionalComponent<{ title: string; links: readonly Nav
     style(COMMON_CSS),
     props.css ? style(props.css) : null,
   ]);
-
-/** The dates of the competition: the start, and " - " and the end when it differs. */
-export function dateRange(league: League, date: (d: Date) => string): string {
-  if (!league.start_date) return '';
-  const start = date(league.start_date);
-  if (!league.end_date || league.end_date.getTime() === league.start_date.getTime()) return start;
-  return `${start} - ${date(league.end_date)}`;
-}
 
 /** The info page's list: dates, the rank rule with its items, the note. */
 export function infoList(p: PageProps, rules: readonly string[]): VNode {

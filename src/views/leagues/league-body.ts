@@ -1,8 +1,7 @@
 // The loading cycle that the bodies of the detail frame share: their tab, the spinner, a load that a
 // newer one overtakes, the first load once the frame's page is shown, and the reload after a result.
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { describeError } from '../../core/refusal';
-import { alertDialog } from '../../lib/dialogs';
+import { errorAlert } from '../../lib/dialogs';
 import { useQuorvel } from '../../injection-and-navigation';
 import type { LeagueFrame } from './frame';
 import { nextPageShown, onPageShown } from './league-lifecycle';
@@ -52,7 +51,7 @@ export function useLeagueBody<T, Tab extends string>(opts: BodyLoad<T, Tab>) {
     } catch (e) {
       if (seq !== loadSeq) return;
       showLoading.value = false;
-      await alertDialog(t('ERROR'), describeError(e, t));
+      await errorAlert(t)(e);
       return;
     }
     selectTab(opts.tabAfterLoad());

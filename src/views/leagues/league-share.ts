@@ -1,7 +1,9 @@
 // The share entries that the bodies of a competition append to the frame's menu, and the table snapshot
-// they run: on a device the image goes to the share sheet, in a browser into the frame's debug area.
+// they run: on a device the image goes to the share sheet, in a browser to the browser's share sheet or
+// into a downloaded PNG.
 import { shareSocialOutline } from 'ionicons/icons';
 import { nextTick } from 'vue';
+import type { AppState } from '../../core/state';
 import { snapshotTable, needsTabShown, type SnapshotVariant } from '../../lib/snapshot';
 import type { MenuEntry } from '../../lib/tessil/menu';
 import { useQuorvel } from '../../injection-and-navigation';
@@ -14,6 +16,15 @@ const TITLES: Record<ShareId, string> = {
   'share-rank': 'LEAGUES.SHOW.SHARE_RANK',
   'share-draw': 'LEAGUES.SHOW.SHARE_DRAW',
 };
+
+/**
+ * Whether the platform offers a share entry: a phone as the menus of each kind say (the drawing on
+ * Android only), and a browser every one of them; Windows none.
+ */
+export function offersShare(state: Pick<AppState, 'isAndroid' | 'isIOS' | 'isWeb'>, id: ShareId): boolean {
+  if (state.isWeb) return true;
+  return id === 'share-draw' ? state.isAndroid : state.isAndroid || state.isIOS;
+}
 
 /**
  * Appends a share entry once (a body mounted again finds it there already); `before` puts it ahead of
@@ -46,7 +57,6 @@ export function useLeagueSnapshot(frame: LeagueFrame) {
         element,
         title: frame.league.name ?? '',
         teamCount: frame.league.team_count ?? 0,
-        debug: frame.debug.value,
         ctx,
         social: services.socialService,
       });

@@ -2,8 +2,10 @@
 // screen, the state they hand to it, and the upload of fresh pages after a result.
 import { globeOutline } from 'ionicons/icons';
 import { onBeforeUnmount } from 'vue';
+import { kindOf } from '../../services/kinds';
 import type { SiteScope } from '../../services/web';
 import { useAppNavigator, useQuorvel } from '../../injection-and-navigation';
+import { pages } from '../../navigation';
 import type { LeagueFrame } from './frame';
 
 /** The state of each open competition screen, by competition id, for the web site screen it opens. */
@@ -17,13 +19,13 @@ export function siteScopeOf(leagueId: string): SiteScope | null {
 export const UPLOAD_DELAY_MS = 1000;
 
 /** Call during setup. `afterLoad` is to run after every load of the screen. */
-export function usePublishedSite(frame: LeagueFrame, kind: 'L' | 'R', scope: () => SiteScope) {
+export function usePublishedSite(frame: LeagueFrame, scope: () => SiteScope) {
   const { ctx, services } = useQuorvel();
   const nav = useAppNavigator();
   const { league } = frame;
 
   if (!frame.menues.some((m) => m.id === 'web'))
-    frame.menues.push({ id: 'web', icon: globeOutline, title: 'LEAGUES.WEB.TITLE', action: () => nav.push(`league/${league.id}/web`) });
+    frame.menues.push({ id: 'web', icon: globeOutline, title: 'LEAGUES.WEB.TITLE', action: () => nav.push(pages.leagueWeb(league.id)) });
 
   scopes.set(league.id, scope);
   let changed = false;
@@ -38,7 +40,7 @@ export function usePublishedSite(frame: LeagueFrame, kind: 'L' | 'R', scope: () 
       if (!changed) return;
       changed = false;
       setTimeout(() => {
-        if (league.league_type !== kind || !league.has_web) return;
+        if (!kindOf(league.league_type)?.screen.publishesSite || !league.has_web) return;
         // A failed upload leaves the site as it was until the next result.
         services.webService.updatePages(league, scope()).catch((e: unknown) => ctx.shared.trace('web site not updated:', e instanceof Error ? e.message : e));
       }, UPLOAD_DELAY_MS);

@@ -1,6 +1,10 @@
 import type { Entity, Store } from '../../core/store/store';
 import { formatDate } from '../../core/translate';
+import { kindOf, roundRobin } from '../../services/kinds';
 import type { NewLeague, Slot } from '../../services/leagues';
+
+/** Makes unstored competitions and competitors. */
+type Drafts = Pick<Store, 'create'>;
 
 type Player = Entity<'Player'>;
 
@@ -8,9 +12,6 @@ type Player = Entity<'Player'>;
 const BASE_LETTERS = 'ABCDEFGIJKLMNOPQRSTUVWXYZ'.split('');
 /** The letters alone, then each followed by 2, then by 3. */
 const SUFFIXES = ['', '2', '3'];
-
-/** The largest field of each kind: round robin, rating league, bracket. */
-export const MAX_TEAM_COUNT: Record<string, number> = { L: 30, R: 30, T: 64 };
 
 /** The 75 default names: A … Z without H, then A2 … Z2, then A3 … Z3, each followed by the language's suffix. */
 export function defaultPlayerNames(nameAfter: string): string[] {
@@ -21,7 +22,7 @@ export function defaultPlayerNames(nameAfter: string): string[] {
  * The default competitors: for each default name the existing competitor of exactly that name
  * (the last one met in playersDic when several have it), else a new, unstored one.
  */
-export function makeDefaultPlayers(store: Store, playersDic: Record<string, Player>, nameAfter: string): Player[] {
+export function makeDefaultPlayers(store: Drafts, playersDic: Record<string, Player>, nameAfter: string): Player[] {
   const byName = new Map<string, Player>();
   for (const p of Object.values(playersDic)) if (p.name != null) byName.set(p.name, p);
   return defaultPlayerNames(nameAfter).map((name) => byName.get(name) ?? store.create('Player', { name }));
@@ -33,10 +34,10 @@ export function startOfDay(d: Date): Date {
 }
 
 /** The competition the wizard starts from. */
-export function makeNewLeague(store: Store, today: Date): NewLeague {
+export function makeNewLeague(store: Drafts, today: Date): NewLeague {
   const league = store.create('League', {
     status: 'P',
-    league_type: 'L',
+    league_type: roundRobin.code,
     league_rank_method: 'N',
     league_repeat_count: 1,
     league_direct_match: false,
@@ -73,26 +74,23 @@ export function changedTeamCount(w: Wizard): void {
 
 /** The choices of count for the kind, the count cut to its maximum, then the slots to match. */
 export function changedLeagueType(w: Wizard): void {
-  const max = MAX_TEAM_COUNT[w.league.league_type ?? ''] ?? MAX_TEAM_COUNT.L;
+  const max = (kindOf(w.league.league_type) ?? roundRobin).maxTeams;
   w.teamCounts = Array.from({ length: max - 1 }, (_, i) => i + 2);
   if ((w.league.team_count ?? 0) > max) w.league.team_count = max;
   changedTeamCount(w);
 }
 
 /** Builds the wizard as it opens: defaults, the new competition, its slots and the count's choices. */
-export function openWizard(store: Store, playersDic: Record<string, Player>, nameAfter: string, today: Date): Wizard {
+export function openWizard(store: Drafts, playersDic: Record<string, Player>, nameAfter: string, today: Date): Wizard {
   const w: Wizard = { league: makeNewLeague(store, today), teams: [], defaults: makeDefaultPlayers(store, playersDic, nameAfter), teamCounts: [] };
   changedTeamCount(w);
   changedLeagueType(w);
   return w;
 }
 
-/** The number of games the step of teams announces: every pair times the repeat count, or one fewer than the field in a bracket. */
+/** The number of games the step of teams announces: those the kind makes at creation, else null. */
 export function matchCount(league: Pick<NewLeague, 'league_type' | 'team_count' | 'league_repeat_count'>): number | null {
-  const k = league.team_count ?? 0;
-  if (league.league_type === 'L') return ((k * (k - 1)) / 2) * (league.league_repeat_count ?? 1);
-  if (league.league_type === 'T') return k - 1;
-  return null;
+  return kindOf(league.league_type)?.gameCount(league.team_count ?? 0, league.league_repeat_count ?? 1) ?? null;
 }
 
 /** The name given to a competition created without one: the default title and the day, "M/d" whatever the language. */

@@ -1,6 +1,7 @@
 // The rating league screen's list of games: one row per game with both sides' marks, names and
 // ratings around the game.
 import { resultsTxt } from './league-table';
+import { playerName } from '../../core/formats';
 
 export interface RatingGame {
   id: string;
@@ -29,7 +30,7 @@ export interface RatingRow {
 
 /** The rows of the games in the order given; a side whose competitor is gone has an empty name. */
 export function ratingRows(games: readonly RatingGame[], playersDic: Readonly<Record<string, { name: string | null } | undefined>>): RatingRow[] {
-  const name = (id: string | null) => (id && playersDic[id]?.name) || '';
+  const name = (id: string | null) => playerName(playersDic, id);
   return games.map((g) => {
     const [r1, r2] = g.match_result === 1 ? [1, 2] : g.match_result === 2 ? [2, 1] : [3, 3];
     return {

@@ -1,5 +1,6 @@
 // The rules of the match form that do not depend on the screen: when a game can be saved, the result
 // that its points give, whether a draw is offered, and what a new rating game starts with.
+import { kindOf } from '../../services/kinds';
 
 interface FormGame {
   match_result: number | null;
@@ -34,9 +35,9 @@ export function resultFromPoints(game: FormGame): number | null {
   return game.match_result;
 }
 
-/** A draw can be entered in a round robin or a rating league that takes draws, never in a bracket. */
+/** A draw can be entered where the kind has draws and the competition takes them. */
 export function allowDraw(league: { league_type: string | null; input_draw: boolean } | null | undefined): boolean {
-  return !!league && (league.league_type === 'L' || league.league_type === 'R') && !!league.input_draw;
+  return !!league && !!kindOf(league.league_type)?.takesDraws && !!league.input_draw;
 }
 
 /** The fields of a new game of a competition, dated today, unplayed and without sides. */

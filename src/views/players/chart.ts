@@ -13,6 +13,7 @@ import {
   type Plugin,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { DARK_CLASS } from '../../color-scheme';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, PieController, ArcElement, Tooltip);
 
@@ -37,5 +38,9 @@ export function textMeasure(font: { family: string; size: number }): (s: string)
 export function drawChart<T extends ChartType>(canvas: HTMLCanvasElement, config: ChartConfiguration<T>, font: { family: string; size: number }): Chart<T> {
   Chart.defaults.font.family = font.family;
   Chart.defaults.font.size = font.size;
+  // Axis texts and grid lines light on the dark palette; Chart.js's own grey on black otherwise.
+  const dark = canvas.ownerDocument.documentElement.classList.contains(DARK_CLASS);
+  Chart.defaults.color = dark ? '#c4c4c4' : '#666';
+  Chart.defaults.borderColor = dark ? 'rgba(255, 255, 255, 0.18)' : 'rgba(0, 0, 0, 0.1)';
   return new Chart(canvas, { ...config, plugins: config.type === 'pie' ? [ChartDataLabels as Plugin<T>] : [] });
 }

@@ -1,5 +1,6 @@
 // The competitor page's model: its played games seen from its own side, and the medals of its entries.
 import { mirrorResult, type PlayedGameRow } from '../../services/stats';
+import { playerName } from '../../core/formats';
 
 /** Won, lost, drawn: the label key and the colour of a result seen from one side. */
 export const OWN_RESULTS: Readonly<Record<number, { key: 'WON' | 'LOST' | 'DRAWN'; colour: string }>> = {
@@ -38,7 +39,7 @@ export function playerGames(
       leagueId: row.league_id,
       date: row.match_date === null ? null : new Date(row.match_date * 1000),
       leagueName: (row.league_id && leaguesDic[row.league_id]?.name) || '',
-      opponentName: (opponentId && playersDic[opponentId]?.name) || '',
+      opponentName: playerName(playersDic, opponentId),
       ownResult,
       label: shown?.key ?? '',
       colour: shown?.colour ?? '',

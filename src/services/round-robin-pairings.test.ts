@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeRounds, roundRobinFixtures } from './fixtures';
+import { makeRounds, roundRobinFixtures } from './round-robin-pairings';
 
 describe('makeRounds', () => {
   it('pairs 4 and 5 entries as the circle method gives', () => {

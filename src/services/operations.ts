@@ -5,11 +5,11 @@ import type { Store } from '../core/store/store';
 const same = (a: unknown, b: unknown): boolean => a === b || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
 
 /**
- * The field changes, additions and removals of one operation, written by one flush.
+ * The undo log of one operation: its field changes, additions and removals, written by one flush.
  * If the operation fails, every change made through it is taken back, so that the objects in memory
  * agree again with the database, which the failed flush left as it was, and no later flush writes them.
  */
-export class ChangeSet {
+export class UndoLog {
   private readonly undo: (() => void)[] = [];
 
   constructor(
@@ -62,11 +62,11 @@ export class ChangeSet {
 
 /**
  * Runs an operation that writes, after every one started before it and holding the later ones back,
- * with a change set that it commits. Whatever it has not committed when it fails is taken back.
+ * with an undo log that it commits. Whatever it has not committed when it fails is taken back.
  */
-export function writeOperation<T>(store: Store, operation: (changes: ChangeSet) => Promise<T>): Promise<T> {
+export function writeOperation<T>(store: Store, operation: (changes: UndoLog) => Promise<T>): Promise<T> {
   return store.exclusive(async (flush) => {
-    const changes = new ChangeSet(store, flush);
+    const changes = new UndoLog(store, flush);
     try {
       return await operation(changes);
     } catch (e) {

@@ -41,7 +41,7 @@ export async function readGameRows(store: Store, leagueId: string): Promise<Game
   return (await store.sql(SELECT_GAMES, [leagueId])) as unknown as GameRow[];
 }
 
-const SELECT_DECIDED = `SELECT id, team1_id, team2_id, match_result, team1_point, team2_point FROM Matches
+const SELECT_OTHERS_DECIDED = `SELECT id, team1_id, team2_id, match_result, team1_point, team2_point FROM Matches
   WHERE league_id = ? AND match_result IS NOT 0 AND id <> ?`;
 const COUNT_UNPLAYED = 'SELECT COUNT(*) AS n FROM Matches WHERE league_id = ? AND match_result IS 0 AND id <> ?';
 
@@ -51,7 +51,7 @@ const COUNT_UNPLAYED = 'SELECT COUNT(*) AS n FROM Matches WHERE league_id = ? AN
  */
 export async function readRoundRobin(store: Store, leagueId: string, exceptId: string): Promise<{ decided: GameRow[]; unplayed: number }> {
   const [decided, [count]] = await store.transaction([
-    { sql: SELECT_DECIDED, params: [leagueId, exceptId] },
+    { sql: SELECT_OTHERS_DECIDED, params: [leagueId, exceptId] },
     { sql: COUNT_UNPLAYED, params: [leagueId, exceptId] },
   ]);
   return { decided: decided as unknown as GameRow[], unplayed: Number(count.n) };
