@@ -124,6 +124,10 @@ async function run(): Promise<Figure[]> {
       fn: () => post({ type: 'bare', sql: READ_MATCHES, params: ['L1'] }),
     },
     {
+      name: 'chromium worker: driver, the same read as arrays',
+      fn: () => driver.run([{ sql: READ_MATCHES, params: ['L1'] }]),
+    },
+    {
       name: 'chromium worker: first query of 4,350 rows as live objects',
       setup: () => {
         store = new Store(driver);
