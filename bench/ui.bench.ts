@@ -8,7 +8,7 @@ import { build, serve } from './serve';
 
 const OUT_DIR = 'dist-e2e-bench-ui';
 const PORT = 4292;
-const RUNS = 7;
+const RUNS = 9;
 
 // The page's own code is handed over as text: functions from here would carry the transpiler's helpers.
 const IN_PAGE = `
@@ -101,7 +101,8 @@ const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true });
+  // The app's policy allows no inline script; the benchmark's own scripts are let in.
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/#/leagues`);
   await start(page);
@@ -110,7 +111,8 @@ try {
   // Each run starts the app afresh, so that the games are read from the database.
   const open: number[] = [];
   const again: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  // The first round warms up and is left out.
+  for (let i = 0; i <= RUNS; i++) {
     await page.goto(`http://127.0.0.1:${PORT}/#/leagues`);
     await page.reload();
     await start(page);
@@ -122,11 +124,14 @@ try {
     await page.waitForTimeout(400);
     again.push(await page.evaluate('window.__uiBench.open()'));
   }
+  open.shift();
+  again.shift();
   report({ name: 'chromium: open a round robin of 4,350 games to its Games tab', median: median(open), runs: open.length }, '800 ms');
   report({ name: 'chromium: the same, opened again', median: median(again), runs: again.length }, '800 ms');
 
   const reload: number[] = [];
-  for (let i = 0; i < RUNS; i++) reload.push(await page.evaluate('window.__uiBench.playFirst()'));
+  for (let i = 0; i <= RUNS; i++) reload.push(await page.evaluate('window.__uiBench.playFirst()'));
+  reload.shift();
   report({ name: 'chromium: from the form closing to the reloaded Games tab', median: median(reload), runs: reload.length }, '500 ms');
 } finally {
   await browser.close();

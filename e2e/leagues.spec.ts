@@ -112,6 +112,44 @@ test.describe('competitions list', () => {
     await list.locator('.leagues-index__filter-P').click();
     await expect(rows.locator('.league-row__name')).toHaveText(['Spring "cup" <b>']);
   });
+  test('with hundreds of competitions only the rows in view are drawn; scrolling brings the older ones in order, and a far row opens its own', async ({
+    page,
+  }) => {
+    // 300 competitions a day apart, every third one finished.
+    await page.evaluate(async () => {
+      const q = (window as unknown as Win).__quorvel;
+      const day = Math.floor(new Date(2025, 0, 1).getTime() / 1000);
+      const rows = Array.from({ length: 300 }, (_, i) => [`L${String(i).padStart(19, '0')}`, i % 3 ? 'P' : 'F', `Cup ${i}`, 'L', 2, day + i * 86400]);
+      await q.ctx.store.driver.run([
+        {
+          sql: "INSERT INTO Leagues (id, status, name, league_type, team_count, start_date, league_rank_method, league_repeat_count, rate_k_factor, game_rule, input_type) VALUES (?, ?, ?, ?, ?, ?, 'N', 1, 32, 'N', 'R')",
+          batch: rows,
+        },
+      ]);
+      await q.restart();
+    });
+    const list = shown(page, 'leagues-index');
+    const names = list.locator('.league-row__name');
+    await expect(names.first()).toHaveText('Cup 299');
+    const drawn = await names.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(await names.allTextContents()).toEqual(Array.from({ length: drawn }, (_, k) => `Cup ${[...Array(300).keys()].reverse().filter((i) => i % 3)[k]}`));
+
+    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(names.last()).toHaveText('Cup 1');
+    expect(await names.count()).toBeLessThan(60);
+    await names.getByText('Cup 2', { exact: true }).click();
+    await expect(shown(page, 'leagues-show').locator('.leagues-show__title')).toHaveText('Cup 2');
+    // Back on the list, which kept its place: the rows drawn are still those at the end.
+    await backToList(page);
+    await expect(names.last()).toHaveText('Cup 1');
+
+    await list.locator('.leagues-index__filter-F').click();
+    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(names.first()).toHaveText('Cup 297');
+    expect(await names.count()).toBeLessThan(60);
+  });
 });
 
 test.describe('creation wizard', () => {

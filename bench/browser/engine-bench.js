@@ -1,4 +1,5 @@
 // The engine's figures in the app page (Chromium, worker database): runs through window.__quorvel.
+// Each figure runs once more than it counts: the first run warms up and is left out.
 window.runEngineBench = async function runEngineBench(runs) {
   const { ctx, services } = window.__quorvel;
   const { store } = ctx;
@@ -8,6 +9,7 @@ window.runEngineBench = async function runEngineBench(runs) {
     const m = s.length >> 1;
     return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
   };
+  const counted = (xs) => xs.slice(1);
   const time = async (fn) => {
     const t0 = performance.now();
     await fn();
@@ -41,23 +43,23 @@ window.runEngineBench = async function runEngineBench(runs) {
 
   const create = [];
   let made = null;
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r <= runs; r++) {
     if (made) await leaguesService.deleteLeague(made);
     const d = draft('L', 30, 10);
     made = d.league;
     create.push(await time(() => leaguesService.saveLeague(d.league, d.slots)));
   }
-  out.push({ name: 'chromium: create a round robin of 30 entries × 10 (4,350 games)', median: median(create), runs, limit: '400 ms' });
+  out.push({ name: 'chromium: create a round robin of 30 entries × 10 (4,350 games)', median: median(counted(create)), runs, limit: '400 ms' });
 
   const games = await leaguesService.getMatches(made);
   const record = [];
-  for (let r = 0; r < runs * 2; r++) {
+  for (let r = 0; r <= runs * 2; r++) {
     const g = games[(r * 37) % games.length];
     g.match_result = 1 + (r % 3);
     g.match_date = day(r % 20);
     record.push(await time(() => matchesService.saveMatch(g)));
   }
-  out.push({ name: 'chromium: record one result in that round robin (30 ms of pauses)', median: median(record), runs: runs * 2, limit: '300 ms' });
+  out.push({ name: 'chromium: record one result in that round robin (30 ms of pauses)', median: median(counted(record)), runs: runs * 2, limit: '300 ms' });
 
   const rating = draft('R', 30);
   await leaguesService.saveLeague(rating.league, rating.slots);
@@ -86,11 +88,11 @@ window.runEngineBench = async function runEngineBench(runs) {
   await matchesService.recalcRatings(rating.league);
   const [earliest] = await store.query('Match').filter('league_id', '=', rating.league.id).order('match_date').order('row_order').list();
   const recalc = [];
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r <= runs; r++) {
     earliest.match_result = earliest.match_result === 1 ? 2 : 1;
     await store.flush();
     recalc.push(await time(() => matchesService.recalcRatings(rating.league)));
   }
-  out.push({ name: 'chromium: recalcRatings of a 30-entry league with 1,000 games', median: median(recalc), runs, limit: '200 ms' });
+  out.push({ name: 'chromium: recalcRatings of a 30-entry league with 1,000 games', median: median(counted(recalc)), runs, limit: '200 ms' });
   return out;
 };

@@ -1,5 +1,5 @@
-// Fills the app's browser database with 200 competitions, 3,000 entries and 50,000 games (runs in the page).
-window.seedStartupBench = async function seedStartupBench() {
+// Fills the app's browser database with competitions of 15 entries and 250 games each (runs in the page).
+window.seedStartupBench = async function seedStartupBench(count) {
   const { driver } = window.__quorvel.ctx.store;
   const id = (p, i) => `${p}${String(i).padStart(19, '0')}`;
   const players = Array.from({ length: 300 }, (_, i) => [id('P', i), `Team ${i}`]);
@@ -7,7 +7,7 @@ window.seedStartupBench = async function seedStartupBench() {
   const teams = [];
   const matches = [];
   const day = Math.floor(new Date(2025, 0, 1).getTime() / 1000);
-  for (let l = 0; l < 200; l++) {
+  for (let l = 0; l < count; l++) {
     const type = ['L', 'T', 'R'][l % 3];
     leagues.push([
       id('L', l),

@@ -6,7 +6,7 @@ import { fromWire, toWire } from '../core/store/drivers/wasm-protocol';
 /** sqlite-wasm on an in-memory database, in this thread: the browser engine without its worker. */
 export async function openMemoryWasmDriver(): Promise<SqlDriver> {
   const sqlite3 = await sqlite3InitModule();
-  const engine = new WasmEngine(new sqlite3.oo1.DB(':memory:'));
+  const engine = new WasmEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
   return {
     kind: 'memory',
     async run(statements) {

@@ -1,32 +1,15 @@
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../driver';
-import { BATCH_DELETE, BATCH_INSERT, BATCH_UPDATE, type WireResult, type WireStatement } from './wasm-protocol';
+import { KIND_DOUBLE, KIND_INT32, KIND_INT64, KIND_TEXT, type PackedBatch, type WireResult, type WireStatement } from './wasm-protocol';
 
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
 const QUERY = /^\s*(SELECT|WITH)\b/i;
+const SQLITE_DONE = 101;
 const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
-/**
- * The one statement that does a whole batch from its parameter sets bound as one JSON array: each set is
- * an element, its k-th parameter `value->>k`. Only the store's own batch forms come here (see toWire).
- */
-function batchFromJson(sql: string): string {
-  let m = BATCH_INSERT.exec(sql);
-  if (m) {
-    const [, table, cols] = m;
-    const select = cols.split(',').map((_, i) => `value->>${i}`);
-    return `INSERT INTO ${table} (${cols}) SELECT ${select.join(', ')} FROM json_each(?)`;
-  }
-  m = BATCH_UPDATE.exec(sql);
-  if (m) {
-    const [, table, sets] = m;
-    const cols = sets.split(', ').map((set) => set.slice(0, set.indexOf(' ')));
-    const assign = cols.map((c, i) => `${c} = j.value->>${i}`).join(', ');
-    return `UPDATE ${table} SET ${assign} FROM json_each(?) AS j WHERE ${table}.id = j.value->>${cols.length}`;
-  }
-  m = BATCH_DELETE.exec(sql);
-  if (m) return `DELETE FROM ${m[1]} WHERE id IN (SELECT value->>0 FROM json_each(?))`;
-  throw new Error(`Not a batch form: ${sql}`);
+/** A parameter set of another size than the statement's would leave parameters bound from the set before. */
+function checkWidth(stmt: PreparedStatement, width: number): void {
+  if (width !== stmt.parameterCount) throw new Error(`A parameter set of ${width} values for a statement of ${stmt.parameterCount} parameters.`);
 }
 
 /**
@@ -38,7 +21,10 @@ export class WasmEngine {
   /** For each query text, its JSON-wrapped form, or null where rows must be stepped one by one. */
   private readonly wrapped = new Map<string, { sql: string; columns: string[] } | null>();
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
 
   run(statements: readonly WireStatement[]): WireResult[] {
     const { db } = this;
@@ -72,14 +58,15 @@ export class WasmEngine {
   }
 
   private runOne(st: WireStatement): WireResult {
-    if ('batchJson' in st) {
-      this.step(batchFromJson(st.sql), [st.batchJson]);
+    if ('packed' in st) {
+      this.runPacked(st.sql, st.packed);
       return { columns: [], rows: [] };
     }
     if ('batch' in st) {
       const stmt = this.prepare(st.sql);
       try {
         for (const row of st.batch) {
+          checkWidth(stmt, row.length);
           stmt.bind(row as SqlValue[]);
           stmt.stepReset();
         }
@@ -101,6 +88,46 @@ export class WasmEngine {
       }
     }
     return this.step(st.sql, params);
+  }
+
+  /**
+   * Binds and steps the statement once per parameter set, straight from the packed arrays: the texts are
+   * copied into wasm memory in one go and bound where they lie (SQLITE_STATIC), so no value is converted
+   * or allocated on its own. The bindings are cleared before that memory is freed.
+   */
+  private runPacked(sql: string, { width, kinds, numbers, text }: PackedBatch): void {
+    const { wasm } = this.sqlite3;
+    const c = wasm.exports as Record<string, (...args: (number | bigint)[]) => number>;
+    const stmt = this.prepare(sql);
+    const p = stmt.pointer as number;
+    checkWidth(stmt, width);
+    const heap = text.length > 0 ? (wasm.alloc(text.length) as number) : 0;
+    try {
+      if (heap) wasm.heap8u().set(text, heap);
+      let at = heap;
+      for (let i = 0; i < kinds.length;) {
+        for (let col = 1; col <= width; col++, i++) {
+          const kind = kinds[i];
+          const n = numbers[i];
+          if (kind === KIND_TEXT) {
+            c.sqlite3_bind_text(p, col, at, n, 0);
+            at += n;
+          } else if (kind === KIND_INT32) c.sqlite3_bind_int(p, col, n);
+          else if (kind === KIND_INT64) c.sqlite3_bind_int64(p, col, BigInt(n));
+          else if (kind === KIND_DOUBLE) c.sqlite3_bind_double(p, col, n);
+          else c.sqlite3_bind_null(p, col);
+        }
+        const rc = c.sqlite3_step(p);
+        if (rc !== SQLITE_DONE) {
+          c.sqlite3_reset(p);
+          this.db.checkRc(rc);
+        }
+        c.sqlite3_reset(p);
+      }
+    } finally {
+      stmt.reset(true);
+      if (heap) wasm.dealloc(heap);
+    }
   }
 
   private step(sql: string, params: SqlValue[]): WireResult {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmEngine } from './wasm-engine';
 import type { WorkerReply, WorkerRequest } from './wasm-protocol';
 
@@ -18,7 +18,10 @@ const TUNE_PRAGMAS = ['page_size = 16384', 'journal_mode = TRUNCATE'];
 
 let engine: WasmEngine | null = null;
 let opened: { sqlite3: Sqlite3; pool: Pool; filename: string; pragmas: string[] } | null = null;
-let database: { exec(sql: string): unknown } | null = null;
+let database: Database | null = null;
+
+/** The open database, for a benchmark's worker that imports this one and runs SQLite bare on the same file. */
+export const openDatabase = (): { sqlite3: Sqlite3Static; db: Database } | null => (opened && database ? { sqlite3: opened.sqlite3, db: database } : null);
 
 const reply = (msg: WorkerReply): void => postMessage(msg);
 
@@ -47,7 +50,7 @@ function openEngine(): WasmEngine {
     throw e;
   }
   database = db;
-  return new WasmEngine(db);
+  return new WasmEngine(opened!.sqlite3, db);
 }
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
@@ -122,7 +125,7 @@ async function backupRequest(
       return sqlite3.capi.sqlite3_js_db_export(engine.pointer);
     case 'candidate':
       candidate?.close();
-      candidate = new WasmEngine(memoryDatabase(sqlite3, req.bytes));
+      candidate = new WasmEngine(sqlite3, memoryDatabase(sqlite3, req.bytes));
       return undefined;
     case 'drop-candidate':
       candidate?.close();

@@ -1,5 +1,5 @@
 import { StoreError, type SqlDriver, type SqlResult } from '../driver';
-import { fromWire, toWire, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
+import { fromWire, toWire, transferables, type WireResult, type WorkerReply, type WorkerRequest } from './wasm-protocol';
 
 type Pending = { resolve: (r: WireReplyOk) => void; reject: (e: Error) => void };
 type WireReplyOk = Extract<WorkerReply, { ok: true }>;
@@ -19,9 +19,16 @@ export interface WasmDriver extends SqlDriver {
   readFileBytes(): Promise<Uint8Array>;
 }
 
+export interface WasmDriverOptions {
+  /** Settings of the database beyond the worker's own (benchmarks try other ones). */
+  pragmas?: string[];
+  /** The worker to run in: one that wraps wasm-worker.ts (a benchmark's, which runs SQLite bare beside it). */
+  worker?: Worker;
+}
+
 /** The browser database, in a worker of its own. Rejects with StoreError code LOCKED when another tab holds it. */
-export async function openWasmDriver(filename: string, pragmas?: string[]): Promise<WasmDriver> {
-  const worker = new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module', name: 'quorvel-db' });
+export async function openWasmDriver(filename: string, { pragmas, worker: given }: WasmDriverOptions = {}): Promise<WasmDriver> {
+  const worker = given ?? new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module', name: 'quorvel-db' });
   const pending = new Map<number, Pending>();
   let next = 1;
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -44,7 +51,7 @@ export async function openWasmDriver(filename: string, pragmas?: string[]): Prom
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...req, id }, transfer);
     });
-  const call = async (req: Request): Promise<WireResult[]> => (await send(req)).results ?? [];
+  const call = async (req: Request): Promise<WireResult[]> => (await send(req, req.type === 'run' ? transferables(req.statements) : [])).results ?? [];
 
   try {
     await call({ type: 'open', filename, pragmas });
