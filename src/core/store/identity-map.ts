@@ -28,15 +28,25 @@ type Fields = Record<string | symbol, unknown>;
 export class Cohort {
   readonly recs = new Map<string, Tracked>();
   readonly ref: WeakRef<Cohort> = new WeakRef(this);
-  /** Entity name and id of every object that joined, one after the other, to clear their entries once it is let go. */
-  readonly joined: string[] = [];
+  /** The ids of every object that joined, by entity, to clear their entries once it is let go. */
+  readonly joined: Joined[] = [];
+}
+
+/** Ids of one entity that joined a cohort one after the other. */
+interface Joined {
+  readonly name: string;
+  readonly ids: string[];
 }
 
 /** What is left of a cohort once it is let go: its entries, to be cleared unless a later read took them over. */
 interface Released {
   readonly ref: WeakRef<Cohort>;
-  readonly joined: readonly string[];
+  readonly joined: readonly Joined[];
 }
+
+/** Asked for by `recordOf`: no object has it, and the proxy of each live object answers it with its record. */
+const PROBE = Symbol('record');
+const probed: { rec: Tracked | null } = { rec: null };
 
 /**
  * What the store knows of one object. `snap` holds the row as last written or read (id first); null while
@@ -58,7 +68,7 @@ export class Tracked implements ProxyHandler<Fields> {
     readonly def: EntityDef,
     readonly raw: Record<string, unknown>,
     public snap: SqlValue[] | null,
-    private readonly changed: Set<Tracked>,
+    readonly changed: Set<Tracked>,
   ) {}
 
   set(target: Fields, key: string | symbol, value: unknown): boolean {
@@ -71,6 +81,13 @@ export class Tracked implements ProxyHandler<Fields> {
     const done = Reflect.defineProperty(target, key, descriptor);
     this.mark();
     return done;
+  }
+
+  /** `PROBE in` an object hands its record to `probed.rec`, through whatever proxies are wrapped around the object. */
+  has(target: Fields, key: string | symbol): boolean {
+    if (key !== PROBE) return Reflect.has(target, key);
+    probed.rec = this;
+    return true;
   }
 
   deleteProperty(target: Fields, key: string | symbol): boolean {
@@ -99,13 +116,12 @@ export class IdentityMap {
   hook: LiveHook = (raw) => raw;
   /** Stored objects written to since their last flush, some perhaps back to their written values. */
   readonly changed = new Set<Tracked>();
-  private readonly records = new WeakMap<object, Tracked>();
   /** The cohort of each object known, by entity and id. */
   private readonly byEntity = new Map<string, Map<string, WeakRef<Cohort>>>();
   private readonly released = new FinalizationRegistry<Released>(({ ref, joined }) => {
-    for (let i = 0; i < joined.length; i += 2) {
-      const byId = this.byEntity.get(joined[i])!;
-      if (byId.get(joined[i + 1]) === ref) byId.delete(joined[i + 1]);
+    for (const { name, ids } of joined) {
+      const byId = this.byEntity.get(name)!;
+      for (const id of ids) if (byId.get(id) === ref) byId.delete(id);
     }
   });
   private readonly codecs = new Map<EntityName, Codec>();
@@ -159,9 +175,55 @@ export class IdentityMap {
     return rec.live;
   }
 
+  /**
+   * The live objects of the rows of one read (id first), in their order: those already handed out, and
+   * new ones for the others, which join `cohort`.
+   */
+  fromRows(def: EntityDef, rows: readonly SqlValue[][], cohort: Cohort): AnyEntity[] {
+    const byId = this.byEntity.get(def.name)!;
+    const { hydrate } = this.codec(def);
+    // Nothing of this entity known: no row can have its object yet.
+    const lookUp = byId.size > 0;
+    const out: AnyEntity[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const id = row[0] as string;
+      const known = lookUp ? byId.get(id)?.deref()?.recs.get(id) : undefined;
+      if (known) {
+        out[i] = known.live;
+        continue;
+      }
+      const rec = this.track(def, hydrate(row), row);
+      this.join(rec, id, cohort, byId);
+      out[i] = rec.live;
+    }
+    return out;
+  }
+
   /** What the store knows of the row of this entity and id, while its object is held or being written. */
   known(def: EntityDef, id: string): Tracked | undefined {
     return this.byEntity.get(def.name)!.get(id)?.deref()?.recs.get(id);
+  }
+
+  /**
+   * The live objects of these ids, in their order, with a hole where none is known; and how many holes.
+   * Rows of one read share a cohort, so each cohort is looked up once for a run of its rows.
+   */
+  livesOf(def: EntityDef, ids: readonly string[]): { found: (AnyEntity | undefined)[]; missing: number } {
+    const byId = this.byEntity.get(def.name)!;
+    const found: (AnyEntity | undefined)[] = new Array(ids.length);
+    let missing = 0;
+    let lastRef: WeakRef<Cohort> | undefined;
+    let cohort: Cohort | undefined;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const ref = byId.get(id);
+      if (ref !== lastRef) cohort = (lastRef = ref)?.deref();
+      const live = cohort?.recs.get(id)?.live;
+      found[i] = live;
+      if (!live) missing++;
+    }
+    return { found, missing };
   }
 
   liveOf(def: EntityDef, id: string): AnyEntity | undefined {
@@ -175,12 +237,18 @@ export class IdentityMap {
 
   /** Makes an object known by its row's id, as one of `cohort`; the entries go once the cohort is let go. */
   keep(rec: Tracked, cohort: Cohort): void {
-    const id = rec.raw.id as string;
-    if (cohort.joined.length === 0) this.released.register(cohort, { ref: cohort.ref, joined: cohort.joined });
+    this.join(rec, rec.raw.id as string, cohort, this.byEntity.get(rec.def.name)!);
+  }
+
+  private join(rec: Tracked, id: string, cohort: Cohort, byId: Map<string, WeakRef<Cohort>>): void {
+    const { joined } = cohort;
+    if (joined.length === 0) this.released.register(cohort, { ref: cohort.ref, joined });
+    let last = joined[joined.length - 1];
+    if (last?.name !== rec.def.name) joined.push((last = { name: rec.def.name, ids: [] }));
+    last.ids.push(id);
     cohort.recs.set(id, rec);
-    cohort.joined.push(rec.def.name, id);
     rec.cohort = cohort;
-    this.byEntity.get(rec.def.name)!.set(id, cohort.ref);
+    byId.set(id, cohort.ref);
   }
 
   /** Its row is gone (or was never written): the object is no longer found by its id. */
@@ -193,8 +261,11 @@ export class IdentityMap {
   }
 
   recordOf(obj: object): Tracked {
-    const rec = this.records.get(obj);
-    if (!rec) throw new TypeError('This object does not belong to this store: make it with store.create or get it from a query.');
+    probed.rec = null;
+    const rec = PROBE in obj ? (probed.rec as Tracked | null) : null;
+    probed.rec = null;
+    if (!rec || rec.changed !== this.changed)
+      throw new TypeError('This object does not belong to this store: make it with store.create or get it from a query.');
     return rec;
   }
 
@@ -209,9 +280,6 @@ export class IdentityMap {
     const marking = new Proxy(raw, rec);
     const live = this.hook(marking) as unknown as AnyEntity;
     rec.live = live;
-    // Either keeps the other and the record; the raw object is the store's own and is never looked up.
-    this.records.set(marking, rec);
-    if ((live as object) !== marking) this.records.set(live, rec);
     return rec;
   }
 }
