@@ -154,7 +154,9 @@ for (const { name, database } of DRIVERS) {
       expect(all).toContain(p);
       expect(all.find((x) => x.id === p.id)!.name).toBe('unsaved');
       expect(all.filter((x) => many.includes(x))).toHaveLength(12);
-      expect(all.map((x) => x.name)).toContain('Ext');
+      // In the order of the stored rows: the objects known and the row read afresh each in its place.
+      const names = many.map((m) => m.name!).sort();
+      expect(all.map((x) => x.name)).toEqual(['Ext', ...names, 'unsaved']);
     });
 
     it('writes nothing and keeps every mark when a flush fails part-way, so the next flush writes it all', async () => {
@@ -350,6 +352,17 @@ for (const { name, database } of DRIVERS) {
       (toRaw(p) as { note: string | null }).note = 'raw';
       await store.flush();
       expect(await store.sql('SELECT name, note FROM Players')).toEqual([{ name: 'b', note: 'raw' }]);
+    });
+
+    it("refuses objects that are not its own: plain, a copy, or another store's, bare or wrapped", async () => {
+      const other = await reopen();
+      const theirs = other.create('Player', { name: 'x' });
+      const mine = store.create('Player', { name: 'y' });
+      for (const obj of [{ id: 'x' }, { ...mine }, theirs, reactive(theirs), new Proxy(theirs, {})]) {
+        expect(() => store.isNew(obj)).toThrow(TypeError);
+        expect(() => store.add(obj)).toThrow(TypeError);
+      }
+      expect(store.isNew(reactive(mine))).toBe(true);
     });
   });
 }
