@@ -49,10 +49,10 @@ const PROBE = Symbol('record');
 const probed: { rec: Tracked | null } = { rec: null };
 
 /**
- * What the store knows of one object. `snap` holds the row as last written or read (id first); null while
- * new. It is also the handler of the proxy that the object is handed out as: every write through that
- * proxy (and through whatever the live hook wraps around it) marks a stored object changed, so that a
- * flush visits the changed objects only. No trap reads, so reading a field costs no call.
+ * What the store knows of one object. It is also the handler of the proxy that the object is handed out
+ * as: every write through that proxy (and through whatever the live hook wraps around it) marks a stored
+ * object changed, so that a flush visits the changed objects only. No trap reads, so reading a field
+ * costs no call.
  */
 export class Tracked implements ProxyHandler<Fields> {
   /** The object as handed out: the marking proxy, or what the live hook made of it. */
@@ -67,17 +67,43 @@ export class Tracked implements ProxyHandler<Fields> {
   constructor(
     readonly def: EntityDef,
     readonly raw: Record<string, unknown>,
-    public snap: SqlValue[] | null,
+    /**
+     * The row as last written (id first); null while new; undefined while the fields are still as read,
+     * the row being theirs. A read keeps no copy of its rows: the first write takes one from the fields.
+     */
+    private row: SqlValue[] | null | undefined,
     readonly changed: Set<Tracked>,
   ) {}
 
+  /** Whether it has a row: read, or written by a flush. */
+  get isStored(): boolean {
+    return this.row !== null;
+  }
+
+  /** The row as last written or read (id first), null while new, kept from now on. */
+  get snap(): SqlValue[] | null {
+    if (this.row === undefined) this.row = this.written();
+    return this.row;
+  }
+
+  set snap(row: SqlValue[] | null) {
+    this.row = row;
+  }
+
+  /** The row as last written or read, without keeping it. */
+  written(): SqlValue[] | null {
+    return this.row === undefined ? rowAsRead(this.def, this.raw) : this.row;
+  }
+
   set(target: Fields, key: string | symbol, value: unknown): boolean {
+    this.keepRow();
     target[key] = value;
     this.mark();
     return true;
   }
 
   defineProperty(target: Fields, key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    this.keepRow();
     const done = Reflect.defineProperty(target, key, descriptor);
     this.mark();
     return done;
@@ -91,15 +117,38 @@ export class Tracked implements ProxyHandler<Fields> {
   }
 
   deleteProperty(target: Fields, key: string | symbol): boolean {
+    this.keepRow();
     const done = Reflect.deleteProperty(target, key);
     this.mark();
     return done;
   }
 
+  /** Before the first write, while the fields are still as read, the row is taken from them. */
+  private keepRow(): void {
+    if (this.row === undefined) this.row = rowAsRead(this.def, this.raw);
+  }
+
   /** A new object's fields go into its insert whole; a stored one (or one being inserted) is diffed at the next flush. */
   private mark(): void {
-    if (this.snap !== null || this.inserting) this.changed.add(this);
+    if (this.row !== null || this.inserting) this.changed.add(this);
   }
+}
+
+/**
+ * The row that fields as read come from: a read makes text and numbers as they are stored, booleans
+ * from 0 and 1 (null reading as false, as 0) and dates from whole seconds, which its Date gives back exactly.
+ */
+function rowAsRead(def: EntityDef, raw: Record<string, unknown>): SqlValue[] {
+  const { fields, kinds } = def;
+  const row: SqlValue[] = new Array(fields.length + 1);
+  row[0] = raw.id as string;
+  for (let i = 0; i < fields.length; i++) {
+    const v = raw[fields[i]];
+    if (kinds[i] === 'BOOL') row[i + 1] = v ? 1 : 0;
+    else if (kinds[i] === 'DATE') row[i + 1] = v instanceof Date ? v.getTime() / 1000 : (v as SqlValue);
+    else row[i + 1] = v as SqlValue;
+  }
+  return row;
 }
 
 /**
@@ -170,7 +219,7 @@ export class IdentityMap {
     const id = row[0] as string;
     const known = this.known(def, id);
     if (known) return known.live;
-    const rec = this.track(def, this.codec(def).hydrate(row), row);
+    const rec = this.track(def, this.codec(def).hydrate(row), undefined);
     this.keep(rec, cohort);
     return rec.live;
   }
@@ -193,7 +242,7 @@ export class IdentityMap {
         out[i] = known.live;
         continue;
       }
-      const rec = this.track(def, hydrate(row), row);
+      const rec = this.track(def, hydrate(row), undefined);
       this.join(rec, id, cohort, byId);
       out[i] = rec.live;
     }
@@ -275,7 +324,7 @@ export class IdentityMap {
     return codec;
   }
 
-  private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null): Tracked {
+  private track(def: EntityDef, raw: Record<string, unknown>, snap: SqlValue[] | null | undefined): Tracked {
     const rec = new Tracked(def, raw, snap, this.changed);
     const marking = new Proxy(raw, rec);
     const live = this.hook(marking) as unknown as AnyEntity;

@@ -238,6 +238,35 @@ for (const { name, database } of DRIVERS) {
       ]);
     });
 
+    it('diffs an object read against its row as read, booleans and dates included, and writes only what differs', async () => {
+      const day = new Date(2026, 4, 3);
+      await store.sql('INSERT INTO Leagues (id, name, league_direct_match, has_web, start_date, rate_k_factor) VALUES (?, ?, 1, NULL, ?, 16)', [
+        'L1',
+        'Cup',
+        day.getTime() / 1000,
+      ]);
+      const fresh = await reopen();
+      const league = (await fresh.query('League').first())!;
+      const asRead = { name: 'Cup', league_direct_match: true, has_web: false, start_date: day, rate_k_factor: 16, end_date: null };
+      expect(fresh.stored(league)).toMatchObject(asRead);
+      const seen: string[] = [];
+      const run = fresh.driver.run.bind(fresh.driver);
+      fresh.driver.run = (statements) => {
+        for (const st of statements) if ('batch' in st) seen.push(`${st.sql} ${JSON.stringify(st.batch)}`);
+        return run(statements);
+      };
+
+      // The values it was read with, each written anew: nothing to write.
+      Object.assign(league, { ...asRead, start_date: new Date(day) });
+      await fresh.flush();
+      expect(seen).toEqual([]);
+      league.rate_k_factor = 32;
+      league.has_web = true;
+      await fresh.flush();
+      expect(seen).toEqual(['UPDATE Leagues SET rate_k_factor = ?, has_web = ? WHERE id = ? [[32,1,"L1"]]']);
+      expect(fresh.stored(league)).toMatchObject({ ...asRead, rate_k_factor: 32, has_web: true });
+    });
+
     it('refuses a value that its column cannot hold at that flush, writing nothing of it, and later flushes work', async () => {
       const kept = store.create('Player', { name: 'kept' });
       store.add(kept);
