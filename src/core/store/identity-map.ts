@@ -255,17 +255,17 @@ export class IdentityMap {
   }
 
   /**
-   * The live objects of these ids, in their order, with a hole where none is known; and how many holes.
-   * Rows of one read share a cohort, so each cohort is looked up once for a run of its rows.
+   * The live objects of the ids that open these rows, in their order, with a hole where none is known;
+   * and how many holes. Rows of one read share a cohort, so each cohort is looked up once for a run of its rows.
    */
-  livesOf(def: EntityDef, ids: readonly string[]): { found: (AnyEntity | undefined)[]; missing: number } {
+  livesOf(def: EntityDef, rows: readonly (readonly SqlValue[])[]): { found: (AnyEntity | undefined)[]; missing: number } {
     const byId = this.byEntity.get(def.name)!;
-    const found: (AnyEntity | undefined)[] = new Array(ids.length);
+    const found: (AnyEntity | undefined)[] = new Array(rows.length);
     let missing = 0;
     let lastRef: WeakRef<Cohort> | undefined;
     let cohort: Cohort | undefined;
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
+    for (let i = 0; i < rows.length; i++) {
+      const id = rows[i][0] as string;
       const ref = byId.get(id);
       if (ref !== lastRef) cohort = (lastRef = ref)?.deref();
       const live = cohort?.recs.get(id)?.live;

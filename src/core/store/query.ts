@@ -67,10 +67,10 @@ export class Query<K extends EntityName> {
     // The objects found are held here until the list is made, so that none is let go meanwhile.
     const idsSql = `SELECT id FROM ${def.table}${tail}`;
     const [idResult] = await driver.run([{ sql: idsSql, params }]);
-    const ids = idResult.rows.map((row) => row[0] as string);
-    const { found, missing } = identity.livesOf(def, ids);
+    const { found, missing } = identity.livesOf(def, idResult.rows);
     if (missing === 0) return found as AnyEntity[];
-    if (missing > ids.length / 4) return readRows();
+    if (missing > found.length / 4) return readRows();
+    const ids = idResult.rows.map((row) => row[0] as string);
     const chunks: SqlStatement[] = [];
     const part: string[] = [];
     const flushPart = () => {
