@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { openNodeDriver } from '../src/core/store/drivers/node';
 import { migrate } from '../src/core/store/migrations';
 import { ENTITIES } from '../src/core/store/schema';
@@ -14,6 +16,18 @@ const N = 4350;
 const LOADED = 200_000;
 const RUNS = 15;
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+// A weak reference keeps its object until the task that made it ends, and the runs here never wait for
+// one of their own: each run that makes a store starts in a new task, as each read does in the app, so
+// that what the store before it let go can be collected.
+const nextTask = () => new Promise((resolve) => setImmediate(resolve));
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+/** Between sections: what the one before let go is collected now, not in the middle of the next one's runs. */
+async function settle(): Promise<void> {
+  await nextTask();
+  gc();
+  await nextTask();
+}
 const file = join(dir, 'LeagueDB');
 
 const driver = openNodeDriver(file);
@@ -43,9 +57,10 @@ let store = new Store(driver);
     {
       name: 'node: flush of 4,350 new Matches rows',
       fn: () => store.flush(),
-      setup: () => {
+      setup: async () => {
         clear();
         store = new Store(driver);
+        await nextTask();
         for (let i = 0; i < N; i++) store.add(store.create('Match', matchFields(i, 'L1')));
       },
     },
@@ -55,6 +70,8 @@ let store = new Store(driver);
 }
 
 // Reading them back. The floor reads the same columns as arrays of values, as SQLite gives them.
+store = new Store(driver);
+await settle();
 clear();
 insertAll(matchRows(N, 'L1'));
 {
@@ -69,24 +86,26 @@ insertAll(matchRows(N, 'L1'));
     {
       name: 'node: first query of 4,350 rows as live objects',
       fn: async () => (tracked = await store.query('Match').filter('league_id', '=', 'L1').list()),
-      setup: () => {
+      setup: async () => {
         tracked = [];
         store = new Store(driver);
+        await nextTask();
       },
     },
     { name: 'node: same query again, every row tracked', fn: () => again.query('Match').filter('league_id', '=', 'L1').list() },
   ]);
   report(floor);
   report(idsFloor);
-  // Each object is handed out behind the proxy that marks it changed, and its read is let go together
-  // once none of its objects is held: both cost a little more collecting than objects kept for good.
-  report(ratio(first, floor, 'floor'), '2.0×');
+  // An object read keeps no copy of its row until it is first written to: what a read holds is its objects.
+  report(ratio(first, floor, 'floor'), '1.3×');
   // Every row is known: the store reads the ids alone and hands out the objects it holds.
-  report(ratio(repeated, idsFloor, 'ids floor'), '2.5×');
+  report(ratio(repeated, idsFloor, 'ids floor'), '1.75×');
   void tracked;
 }
 
 // One changed field among 4,350 and among 200,000 tracked objects, beside the same UPDATE run bare through the same driver.
+store = new Store(driver);
+await settle();
 clear();
 for (let l = 0; l * N < LOADED; l++) insertAll(matchRows(Math.min(N, LOADED - l * N), `L${l}`));
 {

@@ -68,7 +68,7 @@ export class FlushPlan {
         rec.removeAfter = false;
       }
     }
-    for (const rec of this.visited) if (rec.snap !== null) this.identity.changed.add(rec);
+    for (const rec of this.visited) if (rec.isStored) this.identity.changed.add(rec);
   }
 
   /** Everything was written: the snapshots take the written values and the stacks let go of what they held. */
@@ -87,8 +87,9 @@ export class FlushPlan {
       }
     }
     for (const { rec, at, values } of this.changes) {
-      if (!rec.snap) continue;
-      at.forEach((col, i) => (rec.snap![col] = values[i]));
+      const snap = rec.snap;
+      if (!snap) continue;
+      at.forEach((col, i) => (snap[col] = values[i]));
     }
     for (const rec of this.removed) {
       removeStack.delete(rec);
@@ -127,7 +128,7 @@ export function planFlush(identity: IdentityMap, pending: PendingChanges): Flush
   const visited = [...identity.changed];
   for (const def of Object.values(ENTITIES)) {
     for (const rec of visited) {
-      if (rec.def !== def || rec.snap === null || pending.removeStack.has(rec)) continue;
+      if (rec.def !== def || !rec.isStored || pending.removeStack.has(rec)) continue;
       const change = changedFields(identity, rec);
       if (!change) continue;
       changes.push(change);
@@ -179,7 +180,8 @@ export function takeBackBadValues(identity: IdentityMap, pending: PendingChanges
         toStored(kinds[i], rec.raw[f], f);
       } catch {
         out.push(f);
-        if (rec.snap) rec.raw[f] = fromStored(kinds[i], rec.snap[i + 1]);
+        const snap = rec.snap;
+        if (snap) rec.raw[f] = fromStored(kinds[i], snap[i + 1]);
       }
     });
     return out;
@@ -192,7 +194,7 @@ export function takeBackBadValues(identity: IdentityMap, pending: PendingChanges
   }
   for (const def of Object.values(ENTITIES)) {
     for (const rec of identity.changed) {
-      if (rec.def !== def || rec.snap === null) continue;
+      if (rec.def !== def || !rec.isStored) continue;
       bad.push(...check(rec).map((f) => `${rec.def.name}.${f}`));
     }
   }

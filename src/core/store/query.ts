@@ -56,10 +56,9 @@ export class Query<K extends EntityName> {
     const tail = `${where}${this.orderClause()}${limit ? ` LIMIT ${limit}` : ''}`;
     const columns = `id, ${def.fields.join(', ')}`;
     const rowsSql = `SELECT ${columns} FROM ${def.table}${tail}`;
-    const cohort = new Cohort();
     const readRows = async () => {
       const [result] = await driver.run([{ sql: rowsSql, params }]);
-      return result.rows.map((row) => identity.fromRow(def, row, cohort));
+      return identity.fromRows(def, result.rows, new Cohort());
     };
 
     if (!identity.knowsAny(def) || limit) return readRows();
@@ -68,19 +67,27 @@ export class Query<K extends EntityName> {
     // The objects found are held here until the list is made, so that none is let go meanwhile.
     const idsSql = `SELECT id FROM ${def.table}${tail}`;
     const [idResult] = await driver.run([{ sql: idsSql, params }]);
+    const { found, missing } = identity.livesOf(def, idResult.rows);
+    if (missing === 0) return found as AnyEntity[];
+    if (missing > found.length / 4) return readRows();
     const ids = idResult.rows.map((row) => row[0] as string);
-    const found = ids.map((id) => identity.liveOf(def, id));
-    const missing = ids.filter((_, i) => !found[i]);
-    if (missing.length > ids.length / 4) return readRows();
+    const chunks: SqlStatement[] = [];
+    const part: string[] = [];
+    const flushPart = () => {
+      const byIdsSql = `SELECT ${columns} FROM ${def.table} WHERE id IN (${part.map(() => '?').join(', ')})`;
+      chunks.push({ sql: byIdsSql, params: part.splice(0) });
+    };
+    for (let i = 0; i < ids.length; i++) {
+      if (found[i]) continue;
+      part.push(ids[i]);
+      if (part.length === IN_CHUNK) flushPart();
+    }
+    if (part.length > 0) flushPart();
     const read = new Map<string, AnyEntity>();
-    if (missing.length > 0) {
-      const chunks: SqlStatement[] = [];
-      for (let i = 0; i < missing.length; i += IN_CHUNK) {
-        const part = missing.slice(i, i + IN_CHUNK);
-        const byIdsSql = `SELECT ${columns} FROM ${def.table} WHERE id IN (${part.map(() => '?').join(', ')})`;
-        chunks.push({ sql: byIdsSql, params: part });
-      }
-      for (const result of await driver.run(chunks)) for (const row of result.rows) read.set(row[0] as string, identity.fromRow(def, row, cohort));
+    const cohort = new Cohort();
+    for (const result of await driver.run(chunks)) {
+      const objs = identity.fromRows(def, result.rows, cohort);
+      for (let i = 0; i < objs.length; i++) read.set(objs[i].id, objs[i]);
     }
     const out: AnyEntity[] = [];
     for (let i = 0; i < ids.length; i++) {

@@ -154,7 +154,9 @@ for (const { name, database } of DRIVERS) {
       expect(all).toContain(p);
       expect(all.find((x) => x.id === p.id)!.name).toBe('unsaved');
       expect(all.filter((x) => many.includes(x))).toHaveLength(12);
-      expect(all.map((x) => x.name)).toContain('Ext');
+      // In the order of the stored rows: the objects known and the row read afresh each in its place.
+      const names = many.map((m) => m.name!).sort();
+      expect(all.map((x) => x.name)).toEqual(['Ext', ...names, 'unsaved']);
     });
 
     it('writes nothing and keeps every mark when a flush fails part-way, so the next flush writes it all', async () => {
@@ -234,6 +236,35 @@ for (const { name, database } of DRIVERS) {
         { name: 'C3', note: null },
         { name: 'D', note: 'late' },
       ]);
+    });
+
+    it('diffs an object read against its row as read, booleans and dates included, and writes only what differs', async () => {
+      const day = new Date(2026, 4, 3);
+      await store.sql('INSERT INTO Leagues (id, name, league_direct_match, has_web, start_date, rate_k_factor) VALUES (?, ?, 1, NULL, ?, 16)', [
+        'L1',
+        'Cup',
+        day.getTime() / 1000,
+      ]);
+      const fresh = await reopen();
+      const league = (await fresh.query('League').first())!;
+      const asRead = { name: 'Cup', league_direct_match: true, has_web: false, start_date: day, rate_k_factor: 16, end_date: null };
+      expect(fresh.stored(league)).toMatchObject(asRead);
+      const seen: string[] = [];
+      const run = fresh.driver.run.bind(fresh.driver);
+      fresh.driver.run = (statements) => {
+        for (const st of statements) if ('batch' in st) seen.push(`${st.sql} ${JSON.stringify(st.batch)}`);
+        return run(statements);
+      };
+
+      // The values it was read with, each written anew: nothing to write.
+      Object.assign(league, { ...asRead, start_date: new Date(day) });
+      await fresh.flush();
+      expect(seen).toEqual([]);
+      league.rate_k_factor = 32;
+      league.has_web = true;
+      await fresh.flush();
+      expect(seen).toEqual(['UPDATE Leagues SET rate_k_factor = ?, has_web = ? WHERE id = ? [[32,1,"L1"]]']);
+      expect(fresh.stored(league)).toMatchObject({ ...asRead, rate_k_factor: 32, has_web: true });
     });
 
     it('refuses a value that its column cannot hold at that flush, writing nothing of it, and later flushes work', async () => {
@@ -350,6 +381,17 @@ for (const { name, database } of DRIVERS) {
       (toRaw(p) as { note: string | null }).note = 'raw';
       await store.flush();
       expect(await store.sql('SELECT name, note FROM Players')).toEqual([{ name: 'b', note: 'raw' }]);
+    });
+
+    it("refuses objects that are not its own: plain, a copy, or another store's, bare or wrapped", async () => {
+      const other = await reopen();
+      const theirs = other.create('Player', { name: 'x' });
+      const mine = store.create('Player', { name: 'y' });
+      for (const obj of [{ id: 'x' }, { ...mine }, theirs, reactive(theirs), new Proxy(theirs, {})]) {
+        expect(() => store.isNew(obj)).toThrow(TypeError);
+        expect(() => store.add(obj)).toThrow(TypeError);
+      }
+      expect(store.isNew(reactive(mine))).toBe(true);
     });
   });
 }

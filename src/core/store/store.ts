@@ -35,7 +35,7 @@ export class Store {
   }
 
   isNew(obj: object): boolean {
-    return this.recordOf(obj).snap === null;
+    return !this.recordOf(obj).isStored;
   }
 
   /** The entity an object of this store belongs to. */
@@ -46,10 +46,11 @@ export class Store {
   /** The fields of an object as last written or read, or null for a new object. */
   stored(obj: object): Record<string, unknown> | null {
     const rec = this.recordOf(obj);
-    if (!rec.snap) return null;
+    const snap = rec.written();
+    if (!snap) return null;
     const { fields, kinds } = rec.def;
-    const out: Record<string, unknown> = { id: rec.snap[0] };
-    fields.forEach((f, i) => (out[f] = fromStored(kinds[i], rec.snap![i + 1])));
+    const out: Record<string, unknown> = { id: snap[0] };
+    fields.forEach((f, i) => (out[f] = fromStored(kinds[i], snap[i + 1])));
     return out;
   }
 
@@ -59,12 +60,13 @@ export class Store {
    */
   takeChanges(obj: object): [string, unknown][] {
     const rec = this.recordOf(obj);
-    if (!rec.snap) return [];
+    const snap = rec.written();
+    if (!snap) return [];
     const { fields, kinds } = rec.def;
     const taken: [string, unknown][] = [];
     fields.forEach((f, i) => {
       const v = rec.raw[f];
-      const s = rec.snap![i + 1];
+      const s = snap[i + 1];
       let same: boolean;
       try {
         same = v === s || (v === undefined && s === null) || toStored(kinds[i], v, f) === s;
@@ -82,7 +84,7 @@ export class Store {
   add(obj: object): void {
     const rec = this.recordOf(obj);
     if (rec.inserting) rec.removeAfter = false;
-    else if (rec.snap === null) this.pending.persistStack.add(rec);
+    else if (!rec.isStored) this.pending.persistStack.add(rec);
     else this.pending.removeStack.delete(rec);
   }
 
@@ -91,7 +93,7 @@ export class Store {
     const rec = this.recordOf(obj);
     // Its row is being written: it goes at the flush after that one.
     if (rec.inserting) rec.removeAfter = true;
-    else if (rec.snap === null) this.pending.persistStack.delete(rec);
+    else if (!rec.isStored) this.pending.persistStack.delete(rec);
     else this.pending.removeStack.add(rec);
   }
 
