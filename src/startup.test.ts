@@ -176,12 +176,39 @@ describe('entries loaded once the first screen is drawn', () => {
   });
 
   it('keeps teamsDic right when competitions are created and deleted while the entries load', async () => {
-    const { draw, start } = await startDrawing(await twoLeagues());
-    const app = await start();
+    const file = await twoLeagues();
+    // The load reads the entries at once but hands them over only when let go, as a slow read would.
+    let letGo = () => {};
+    const handOver = new Promise<void>((resolve) => (letGo = resolve));
+    let read = () => {};
+    const entriesRead = new Promise<void>((resolve) => (read = resolve));
+    let draw = () => {};
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const app = await startUp({
+      platform: createFakePlatform().platform,
+      openDriver: async () => {
+        const driver = openNodeDriver(file);
+        const run = driver.run.bind(driver);
+        driver.run = async (statements) => {
+          const results = await run(statements);
+          if (/^SELECT .* FROM Teams$/.test(statements[0].sql)) {
+            read();
+            await handOver;
+          }
+          return results;
+        };
+        return driver;
+      },
+      ui: { alert: async () => undefined, showLoading: () => undefined, hideLoading: () => undefined },
+      firstScreenDrawn: () => drawn,
+    });
+    draw();
+    await entriesRead;
     const { leaguesService } = app.services!;
     const { league, slots } = draft({ store: app.ctx!.store } as Quorvel, 'T', 4);
     const changes = Promise.all([leaguesService.deleteLeague(app.state.leagues[1]), leaguesService.saveLeague(league, slots)]);
-    draw();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    letGo();
     await changes;
     expect(await app.loaded).toBe('ready');
     const ids = await storedEntryIds(app);
