@@ -240,6 +240,17 @@ test('a competitor’s page after a round robin, a bracket and a rating league g
   // Each slice in its colour with its number in white on it.
   expect(pie.pieces).toEqual([['#007aff', '#ff2d55', '#4cd964'].map((colour) => ({ colour, whiteLabel: true }))]);
   expect(pie.canvasRatio).toBeCloseTo(4 / 3, 1);
+
+  // The page opened afresh as the app starts has the same entries.
+  await graph.locator('ion-back-button').click();
+  await page.reload();
+  show = shown(page, 'players-show');
+  await expect(show.locator('.players-show__tab-leagues')).toHaveText('Tournament(3)');
+  expect(await rows(show.locator('.player-table--leagues'))).toEqual([
+    ['3/1', '1', 'Spring Cup'],
+    ['3/1', '4', 'Knockout'],
+    ['3/1', '1', 'Ladder'],
+  ]);
 });
 
 test('a competitor without games has an empty bar chart 50 pixels high and no pie', async ({ page }) => {

@@ -334,9 +334,11 @@ test.describe('failures', () => {
     await expect(frame.locator('.show-league__matches .tsl-match-item').first()).toHaveText(text!);
     await frame.locator('.show-league__tab-table').click();
     await expect(frame.locator('.cross-table__cell--m')).toHaveCount(0);
-    // Nothing reached the database: the frame opened afresh still lists the three games.
+    // Nothing reached the database: the frame opened afresh, as the app starts, still lists the three games, named.
     await page.reload();
-    await expect(shown(page, 'leagues-show').locator('.show-league__matches .tsl-match-item')).toHaveCount(3);
+    const games = shown(page, 'leagues-show').locator('.show-league__matches .tsl-match-item');
+    await expect(games).toHaveCount(3);
+    await expect(games.first()).toHaveText(text!);
   });
 });
 

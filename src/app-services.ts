@@ -46,13 +46,16 @@ export function createServices(ctx: AppContext, opts: ServiceOptions = {}) {
     webService,
     mediaService,
     backupService,
-    statsService: createStatsService(ctx),
+    statsService: createStatsService(ctx, teamsService),
     settingsService: createSettingsService(ctx),
   };
 }
 export type Services = ReturnType<typeof createServices>;
 
-/** The dictionary loads of start-up, in their order. */
-export function dictionaryLoaders(services: Services): (() => Promise<void>)[] {
-  return [services.playersService.loadPlayers, services.leaguesService.loadLeagues, services.teamsService.loadTeams];
+/**
+ * The dictionary loads of start-up, in their order: what the competition list is drawn from, then the
+ * entries, which can wait until the list is on screen (whatever reads them awaits `entriesReady`).
+ */
+export function dictionaryLoaders(services: Services): { first: (() => Promise<void>)[]; entries: () => Promise<void> } {
+  return { first: [services.playersService.loadPlayers, services.leaguesService.loadLeagues], entries: services.teamsService.entriesReady };
 }

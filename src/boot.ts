@@ -47,6 +47,8 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   const host = document.getElementById('app')!;
   // Installing Ionic sets it up, so its alerts work before anything is mounted.
   const app = createApp(App).use(IonicVue);
+  let drawn = () => {};
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
   const started = await startUp({
     platform: opts.platform,
     openDriver: opts.openDriver,
@@ -56,6 +58,7 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
     openWindow: (url) => void window.open(url, '_blank', 'noopener'),
     web: { host: sitesHost(), render: renderSitePages },
     serviceOptions: opts.serviceOptions,
+    firstScreenDrawn: () => firstScreen,
   });
   mounted = { app, started };
   // On failure the alert stays and no layout is shown.
@@ -78,12 +81,22 @@ export async function boot(opts: BootOptions): Promise<StartedApp> {
   await router.isReady();
   app.mount(host);
   performance.mark('quorvel-shell');
+  afterFirstPaint(drawn);
   // The end-to-end build lets tests reach the running app; the shipped build has no such handle.
   if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'device-e2e')
     Object.assign(window, {
       __quorvel: { ...quorvel, vantu: { toast, loading }, snapshot: { snapshotTable, snapshotPicture }, sites: { renderSitePages, siteScopeOf } },
     });
   return started;
+}
+
+/**
+ * Runs `then` once the first screen is on screen: after the next frame has been drawn, when the page
+ * has nothing else to do (Ionic's components finish setting themselves up first), or after a second at most.
+ */
+function afterFirstPaint(then: () => void): void {
+  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0));
+  requestAnimationFrame(() => setTimeout(() => idle(then), 0));
 }
 
 /** Throws away the interface, the state and every page stack, then runs start-up again. */

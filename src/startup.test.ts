@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openQuorvel } from './headless';
+import { openQuorvel, type Quorvel } from './headless';
 import { createFakePlatform } from './platform/fake';
 import { openNodeDriver } from './core/store/drivers/node';
-import { INIT_ERROR, LOAD_ERROR, startUp } from './startup';
+import { INIT_ERROR, LOAD_ERROR, startUp, type StartedApp } from './startup';
+import { draft } from './testing/kit';
 
 const dirs: string[] = [];
 function dbFile(): string {
@@ -117,6 +118,132 @@ describe('start-up', () => {
     q.fake.keyboard.hide.forEach((l) => l());
     expect(q.state.hideTabs).toBe(false);
     await q.close();
+  });
+});
+
+describe('entries loaded once the first screen is drawn', () => {
+  /** Starts on the file as the app in a page does: the entries wait for `draw`. */
+  async function startDrawing(file: string, platformId: 'web' | 'android' = 'web') {
+    const alerts: string[] = [];
+    let draw = () => {};
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const device = createFakePlatform({ platformId });
+    const adsFail = { fail: false };
+    device.platform.ads.initialize = async () => {
+      if (adsFail.fail) throw new Error('no ad service');
+    };
+    const start = (fail = false) => {
+      adsFail.fail = fail;
+      return startUp({
+        platform: device.platform,
+        openDriver: async () => openNodeDriver(file),
+        ui: { alert: async (m) => void alerts.push(m), showLoading: () => undefined, hideLoading: () => undefined },
+        firstScreenDrawn: () => drawn,
+      });
+    };
+    return { alerts, draw, start };
+  }
+
+  /** A database file holding two round robins of two entries. */
+  async function twoLeagues(): Promise<string> {
+    const file = dbFile();
+    const q = await openQuorvel({ database: file });
+    for (const n of [0, 1]) {
+      const { league, slots } = draft(q, 'L', 2, { name: `L${n}` });
+      await q.services.leaguesService.saveLeague(league, slots);
+    }
+    await q.close();
+    return file;
+  }
+
+  const storedEntryIds = async (app: StartedApp) => (await app.ctx!.store.query('Team').list()).map((t) => t.id).sort();
+
+  it('shows the shell from competitors and competitions, then loads the entries; who needs them first gets them', async () => {
+    const { draw, start, alerts } = await startDrawing(await twoLeagues());
+    const app = await start();
+    expect([app.status, app.state.menuType, app.state.leagues.map((l) => l.name)]).toEqual(['ready', 1, ['L1', 'L0']]);
+    expect(Object.keys(app.state.playersDic)).toHaveLength(4);
+    expect([app.services!.teamsService.entriesLoaded(), Object.keys(app.state.teamsDic)]).toEqual([false, []]);
+
+    // A competitor's page opened before the first screen is drawn.
+    const [player] = Object.values(app.state.playersDic);
+    expect(await app.services!.statsService.getPlayerEntries(player.id)).toHaveLength(1);
+    expect(Object.keys(app.state.teamsDic).sort()).toEqual(await storedEntryIds(app));
+    draw();
+    expect(await app.loaded).toBe('ready');
+    expect(alerts).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps teamsDic right when competitions are created and deleted while the entries load', async () => {
+    const file = await twoLeagues();
+    // The load reads the entries at once but hands them over only when let go, as a slow read would.
+    let letGo = () => {};
+    const handOver = new Promise<void>((resolve) => (letGo = resolve));
+    let read = () => {};
+    const entriesRead = new Promise<void>((resolve) => (read = resolve));
+    let draw = () => {};
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const app = await startUp({
+      platform: createFakePlatform().platform,
+      openDriver: async () => {
+        const driver = openNodeDriver(file);
+        const run = driver.run.bind(driver);
+        driver.run = async (statements) => {
+          const results = await run(statements);
+          if (/^SELECT .* FROM Teams$/.test(statements[0].sql)) {
+            read();
+            await handOver;
+          }
+          return results;
+        };
+        return driver;
+      },
+      ui: { alert: async () => undefined, showLoading: () => undefined, hideLoading: () => undefined },
+      firstScreenDrawn: () => drawn,
+    });
+    draw();
+    await entriesRead;
+    const { leaguesService } = app.services!;
+    const { league, slots } = draft({ store: app.ctx!.store } as Quorvel, 'T', 4);
+    const changes = Promise.all([leaguesService.deleteLeague(app.state.leagues[1]), leaguesService.saveLeague(league, slots)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    letGo();
+    await changes;
+    expect(await app.loaded).toBe('ready');
+    const ids = await storedEntryIds(app);
+    expect(ids).toHaveLength(6);
+    expect(Object.keys(app.state.teamsDic).sort()).toEqual(ids);
+    await app.close();
+  });
+
+  it('reports a failed load of the entries as LOAD_ERROR, taking the layout away, and before a failed banner', async () => {
+    const file = await twoLeagues();
+    const raw = new Database(file);
+    raw.exec('DROP TABLE Teams');
+    raw.close();
+
+    const web = await startDrawing(file);
+    const app = await web.start();
+    expect([app.status, app.state.menuType]).toEqual(['ready', 1]);
+    web.draw();
+    expect(await app.loaded).toBe('load_error');
+    expect(app.state.menuType).toBeNull();
+    expect(web.alerts).toEqual([`${LOAD_ERROR}no such table: Teams`]);
+    await app.close();
+
+    // The entries come before the banner in start-up's order: theirs is the failure shown.
+    const android = await startDrawing(file, 'android');
+    const failed = await android.start(true);
+    expect([failed.status, failed.state.menuType, android.alerts]).toEqual(['load_error', null, [`${LOAD_ERROR}no such table: Teams`]]);
+    await failed.close();
+
+    // Closed before the first screen was drawn: nobody is told.
+    const closing = await startDrawing(file);
+    const closed = await closing.start();
+    await closed.close();
+    closing.draw();
+    expect([await closed.loaded, closing.alerts]).toEqual(['load_error', []]);
   });
 });
 

@@ -27,6 +27,11 @@ export interface StartupOptions {
   web?: WebConfig;
   /** What is plugged into the services, made once the database is open. */
   serviceOptions?: () => ServiceOptions;
+  /**
+   * Completes once the shell has drawn its first screen: the entries dictionary is loaded then, after the
+   * competition list is on screen. Without it the entries are loaded before start-up completes.
+   */
+  firstScreenDrawn?: () => Promise<void>;
 }
 
 export type StartupStatus = 'ready' | 'locked' | 'open_error' | 'init_error' | 'load_error';
@@ -36,6 +41,11 @@ export interface StartedApp {
   ctx: AppContext | null;
   services: Services | null;
   state: AppState;
+  /**
+   * The status once everything is loaded, the entries included: 'load_error' when their load, left until
+   * after the first screen, failed (its alert is shown and the layout taken away). The status above otherwise.
+   */
+  loaded: Promise<StartupStatus>;
   close(): Promise<void>;
 }
 
@@ -48,12 +58,20 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   const state = (opts.makeState ?? createState)(flags);
   let store: Store | null = null;
   const unlisten: (() => void)[] = [];
-  const result = (status: StartupStatus, ctx: AppContext | null = null, services: Services | null = null): StartedApp => ({
+  let closed = false;
+  const result = (
+    status: StartupStatus,
+    ctx: AppContext | null = null,
+    services: Services | null = null,
+    loaded: Promise<StartupStatus> = Promise.resolve(status),
+  ): StartedApp => ({
     status,
     ctx,
     services,
     state,
+    loaded,
     close: async () => {
+      closed = true;
       unlisten.splice(0).forEach((off) => off());
       ctx?.bus.clear();
       await store?.close();
@@ -94,10 +112,15 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
   const shared = createShared(platform, state, opts.openWindow);
   const ctx: AppContext = { platform, ui, store, state, translate, bus: new EventBus(), shared, random: opts.random ?? Math.random };
   let services: Services | null = null;
+  let loadEntries: (() => Promise<void>) | null = null;
+  const deferred = !!opts.firstScreenDrawn;
   try {
     await translate.updateLang(setting.lang);
     services = createServices(ctx, { web: opts.web, ...opts.serviceOptions?.() });
-    for (const load of dictionaryLoaders(services)) await load();
+    const loaders = dictionaryLoaders(services);
+    for (const load of loaders.first) await load();
+    loadEntries = loaders.entries;
+    if (!deferred) await loadEntries();
     await shared.initAd();
     if (state.isOnDevice && state.isAndroid) {
       unlisten.push(
@@ -107,10 +130,33 @@ export async function startUp(opts: StartupOptions): Promise<StartedApp> {
     }
     state.menuType = platform.windowWidth() < 768 ? 2 : 1;
   } catch (e) {
-    await ui.alert(LOAD_ERROR + errorMessage(e));
+    // The entries come before the banner: when both fail, theirs is the failure reported.
+    const failure =
+      deferred && loadEntries
+        ? await loadEntries().then(
+            () => e,
+            (first: unknown) => first,
+          )
+        : e;
+    await ui.alert(LOAD_ERROR + errorMessage(failure));
     return result('load_error', ctx, services);
   }
-  return result('ready', ctx, services);
+  if (!deferred) return result('ready', ctx, services);
+
+  const entries = loadEntries!;
+  const loaded = opts.firstScreenDrawn!()
+    .then(entries)
+    .then(
+      (): StartupStatus => 'ready',
+      async (e: unknown): Promise<StartupStatus> => {
+        // A failure after the app was closed belongs to nobody.
+        if (closed) return 'load_error';
+        state.menuType = null;
+        await ui.alert(LOAD_ERROR + errorMessage(e));
+        return 'load_error';
+      },
+    );
+  return result('ready', ctx, services, loaded);
 }
 
 /** The start-up alert for a database that cannot be used: the code, and the reason on the next line. */

@@ -96,7 +96,11 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
       checkNewLeague(league, slots);
       creating.add(league);
       try {
-        await writeOperation(store, (changes) => create(league, slots, changes));
+        await writeOperation(store, async (changes) => {
+          // Its entries go into teamsDic: the dictionary holds the others first, so that its load cannot replace them.
+          await teams.entriesReady();
+          await create(league, slots, changes);
+        });
       } finally {
         creating.delete(league);
       }
@@ -106,6 +110,8 @@ export function createLeaguesService(ctx: AppContext, players: PlayersService, t
     async deleteLeague(league: League): Promise<void> {
       expectEntity(store, league, 'League');
       await writeOperation(store, async (changes) => {
+        // Its entries leave teamsDic: loaded after, they would come back.
+        await teams.entriesReady();
         const games = await store.query('Match').filter('league_id', '=', league.id).list();
         const entries = await store.query('Team').filter('league_id', '=', league.id).list();
         for (const g of games) changes.remove(g);

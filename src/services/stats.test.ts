@@ -149,12 +149,7 @@ describe('statsService on the store', () => {
     expect(games.map((g) => g.match_date)).toEqual([day(4), day(2), day(1)].map((d) => d.getTime() / 1000));
     // The unplayed B–C game is nobody's played game.
     expect((await statsService.readPlayedGames(c.id)).map((g) => g.match_result)).toEqual([3]);
-    expect(
-      statsService
-        .getPlayerEntries(a.id)
-        .map((t) => q.state.leaguesDic[t.league_id!].league_type)
-        .sort(),
-    ).toEqual(['L', 'R']);
+    expect((await statsService.getPlayerEntries(a.id)).map((t) => q.state.leaguesDic[t.league_id!].league_type).sort()).toEqual(['L', 'R']);
   });
 
   it('after a deletion, leaves the deleted side out of the ranking and the rivals but counts the game for the other side', async () => {

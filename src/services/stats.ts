@@ -2,6 +2,7 @@
 // rival and in total, and every competitor's results over all games for the rankings.
 import type { AppContext } from '../core/context';
 import type { Entity } from '../core/store/store';
+import type { TeamsService } from './teams';
 
 type Team = Entity<'Team'>;
 
@@ -104,7 +105,7 @@ const TOTAL_QUERIES = [
 const PLAYED_GAMES = `SELECT id, league_id, match_date, team1_player_id, team2_player_id, match_result FROM Matches
   WHERE match_result <> 0 AND (team1_player_id = ? OR team2_player_id = ?) ORDER BY match_date DESC, id DESC`;
 
-export function createStatsService(ctx: AppContext) {
+export function createStatsService(ctx: AppContext, teams: Pick<TeamsService, 'entriesReady'>) {
   const { store, state } = ctx;
 
   /** Runs the two queries of one side each, the second after the first, in one read. */
@@ -119,8 +120,9 @@ export function createStatsService(ctx: AppContext) {
       return (await store.sql(PLAYED_GAMES, [playerId, playerId])) as unknown as PlayedGameRow[];
     },
 
-    /** The competitor's entries, in the order the store gave them at load. */
-    getPlayerEntries(playerId: string): Team[] {
+    /** The competitor's entries, in the order the store gave them at load, once `teamsDic` is loaded. */
+    async getPlayerEntries(playerId: string): Promise<Team[]> {
+      await teams.entriesReady();
       return Object.values(state.teamsDic).filter((t) => t.player_id === playerId);
     },
 

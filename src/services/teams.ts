@@ -79,16 +79,35 @@ export interface UpdateScoreOptions {
 export function createTeamsService(ctx: AppContext) {
   const { store, state } = ctx;
 
+  /** The load of `teamsDic` once begun; it is done once, and whoever needs the dictionary awaits it. */
+  let entries: Promise<void> | null = null;
+  let entriesIn = false;
+
   const service = {
     /** The entries of a competition, in order of creation or by place. */
     getEntries(league: Entity<'League'>, order: 'row_order' | 'rank'): Promise<Team[]> {
       return store.query('Team').filter('league_id', '=', league.id).order(order).list();
     },
 
-    async loadTeams(): Promise<void> {
-      const dic: Record<string, Team> = {};
-      for (const t of await store.query('Team').list()) dic[t.id] = t;
-      state.teamsDic = dic;
+    /** Fills `teamsDic` from the store. Start-up runs it once the first screen is drawn, or earlier on demand. */
+    loadTeams(): Promise<void> {
+      entries = (async () => {
+        const dic: Record<string, Team> = {};
+        for (const t of await store.query('Team').list()) dic[t.id] = t;
+        state.teamsDic = dic;
+        entriesIn = true;
+      })();
+      return entries;
+    },
+
+    /** Completes when `teamsDic` holds every entry, starting its load if nobody has yet; rejects when the load failed. */
+    entriesReady(): Promise<void> {
+      return entries ?? service.loadTeams();
+    },
+
+    /** `teamsDic` holds every entry: what reads it can go on at once. */
+    entriesLoaded(): boolean {
+      return entriesIn;
     },
 
     /** Writes a changed entry, or stores a new one, puts it into `teamsDic` and raises "saved" on it. */
@@ -96,6 +115,8 @@ export function createTeamsService(ctx: AppContext) {
       expectEntity(store, team, 'Team');
       if (!store.isNew(team)) return flushOperation(store);
       await writeOperation(store, async (changes) => {
+        // Put into the dictionary only once it holds the rest, so that the load cannot replace it.
+        await service.entriesReady();
         changes.add(team);
         await changes.commit();
         service.registerCreated([team]);

@@ -25,7 +25,13 @@ export interface BodyLoad<T, Tab extends string> {
 }
 
 export function useLeagueBody<T, Tab extends string>(opts: BodyLoad<T, Tab>) {
-  const { ctx, t } = useQuorvel();
+  const { ctx, services, t } = useQuorvel();
+  const { teamsService } = services;
+  // The bodies name the entries from teamsDic: what they show waits for it (loaded soon after start-up).
+  const fetch = async (): Promise<T> => {
+    if (!teamsService.entriesLoaded()) await teamsService.entriesReady();
+    return opts.fetch();
+  };
   const tab = ref<Tab>() as Ref<Tab | undefined>;
   const showLoading = ref(true);
   const { page } = opts.frame;
@@ -41,7 +47,7 @@ export function useLeagueBody<T, Tab extends string>(opts: BodyLoad<T, Tab>) {
   }
 
   let loadSeq = 0;
-  async function load(fetched: Promise<T> = opts.fetch()): Promise<void> {
+  async function load(fetched: Promise<T> = fetch()): Promise<void> {
     const seq = ++loadSeq;
     showLoading.value = true;
     try {
@@ -59,7 +65,7 @@ export function useLeagueBody<T, Tab extends string>(opts: BodyLoad<T, Tab>) {
     opts.afterLoad?.();
   }
 
-  const first = opts.prefetch ? opts.fetch() : null;
+  const first = opts.prefetch ? fetch() : null;
   first?.catch(() => undefined);
   onPageShown(() => void load(first ?? undefined));
 

@@ -106,6 +106,8 @@ export function useMatchForm(app: MatchFormApp, ui: MatchFormUi, options: MatchF
 
   /** Opens the form: a new game of the host's competition, or the stored game; completes when all is loaded. */
   async function open(): Promise<void> {
+    // The sides are named from teamsDic.
+    if (!teamsService.entriesLoaded()) await teamsService.entriesReady();
     const host = options.hostLeague;
     if (host && kindOf(host.league_type)?.screen.entersGames) {
       league.value = host;
