@@ -18,7 +18,8 @@ try {
   await page.goto('http://127.0.0.1:4197/?ionic:_testing=true');
   await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
   await page.addScriptTag({ path: 'bench/browser/seed-startup.js' });
-  await page.evaluate('window.seedStartupBench()');
+  // 200 competitions of 250 games.
+  await page.evaluate('window.seedStartupBench(200)');
 
   await page.addScriptTag({ path: 'bench/browser/backup-bench.js' });
   const b = (await page.evaluate('window.runBackupBench(9)')) as { backup: number; copy: number; runs: number; bytes: number };

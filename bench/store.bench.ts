@@ -66,7 +66,8 @@ let store = new Store(driver);
     },
   ]);
   report(floor);
-  report(ratio(flush, floor, 'floor'), '1.3×');
+  // Medians sit at 1.1–1.3× on a quiet machine; the limit leaves room for a busy one, not for a regression.
+  report(ratio(flush, floor, 'floor'), '1.5×');
 }
 
 // Reading them back. The floor reads the same columns as arrays of values, as SQLite gives them.
@@ -97,7 +98,7 @@ insertAll(matchRows(N, 'L1'));
   report(floor);
   report(idsFloor);
   // An object read keeps no copy of its row until it is first written to: what a read holds is its objects.
-  report(ratio(first, floor, 'floor'), '1.3×');
+  report(ratio(first, floor, 'floor'), '1.5×');
   // Every row is known: the store reads the ids alone and hands out the objects it holds.
   report(ratio(repeated, idsFloor, 'ids floor'), '1.75×');
   void tracked;

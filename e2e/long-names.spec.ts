@@ -1,53 +1,14 @@
 // Ordinary long names on the competition screens: the cross table keeps its 45 px grid, the bracket keeps
 // names inside their boxes, the tabs fit in Japanese, and the small controls take taps over 44 × 44 px.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, switchLanguage, test, type E2EHandle } from './fixtures';
-
-type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services } };
+import { openCompetition as makeAndOpen } from './competitions';
+import { expect, openApp, switchLanguage, test } from './fixtures';
 
 const shown = (page: Page, cls: string): Locator => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const LONG = 'Supercalifragilistic Expialidocious Athletic Club of the North';
 const NAMES = ['Yokohama DeNA BayStars', '読売ジャイアンツ', 'Hanshin Tigers', LONG];
-
-/** Makes a competition through the services (the wizard has its own tests) and opens its frame once its body has loaded. */
-async function openCompetition(page: Page, kind: 'L' | 'T' | 'R', names: string[], opts: { repeat?: number; play?: boolean } = {}): Promise<Locator> {
-  const id = await page.evaluate(
-    async ({ kind, names, repeat, play }) => {
-      const { ctx, services } = (window as unknown as Win).__quorvel;
-      const slots = names.map((name) => ({ player: ctx.store.create('Player', { name }) }));
-      const league = Object.assign(
-        ctx.store.create('League', {
-          name: 'Central League',
-          league_type: kind,
-          team_count: names.length,
-          league_repeat_count: repeat,
-          rate_k_factor: 32,
-          status: 'P',
-          start_date: new Date(2024, 2, 1),
-          game_rule: 'N',
-          input_type: 'R',
-          input_draw: true,
-        }),
-        { teamShuffle: false },
-      );
-      await services.leaguesService.saveLeague(league, slots);
-      if (play) {
-        for (const g of await services.leaguesService.getMatches(league)) {
-          if (!g.team1_id || !g.team2_id) continue;
-          g.match_result = 1;
-          g.match_date = new Date(2024, 2, 7);
-          await services.matchesService.saveMatch(g);
-        }
-      }
-      return league.id;
-    },
-    { kind, names, repeat: opts.repeat ?? 1, play: !!opts.play },
-  );
-  await page.evaluate((id) => (window.location.hash = `#/leagues/league/${id}`), id);
-  const frame = shown(page, 'leagues-show');
-  await expect(frame.locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
-  return frame;
-}
+const openCompetition = (page: Page, kind: 'L' | 'T' | 'R', names: string[], opts: { repeat?: number; play?: boolean } = {}): Promise<Locator> =>
+  makeAndOpen(page, kind, names, { name: 'Central League', ...opts });
 
 /** Whether taps at the corners and the middle of a 44 × 44 px square centred on the control all reach it. */
 function takesTapsAround(control: Locator): Promise<boolean | string> {

@@ -4,6 +4,7 @@
 // and tablet width, and the Japanese texts.
 import type { Page } from '@playwright/test';
 import type { DeviceRecord } from '../src/platform/capacitor/browser-fakes';
+import { firstGameId, makeCompetition } from './competitions';
 import { expect, switchLanguage, test, type E2EHandle } from './fixtures';
 
 type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __device: DeviceRecord; __slid?: boolean };
@@ -16,28 +17,8 @@ const viewer = (page: Page) => shown(page, 'media-show');
 async function openGame(page: Page, attach = true): Promise<string> {
   await page.goto('/?ionic:_testing=true&platform=android');
   await page.waitForFunction(() => !!(window as unknown as Win).__quorvel);
-  const id = await page.evaluate(async (attach) => {
-    const { ctx, services } = (window as unknown as Win).__quorvel;
-    ctx.state.setting!.media_attach_match = attach;
-    const slots = ['Tigers', 'Lions'].map((name) => ({ player: ctx.store.create('Player', { name }) }));
-    const league = Object.assign(
-      ctx.store.create('League', {
-        name: 'Spring Cup',
-        league_type: 'L',
-        team_count: 2,
-        league_repeat_count: 1,
-        rate_k_factor: 32,
-        status: 'P',
-        start_date: new Date(2024, 2, 1),
-        game_rule: 'N',
-        input_type: 'R',
-        input_draw: true,
-      }),
-      { teamShuffle: false },
-    );
-    await services.leaguesService.saveLeague(league, slots);
-    return (await services.leaguesService.getMatches(league))[0].id;
-  }, attach);
+  await page.evaluate((attach) => ((window as unknown as Win).__quorvel.ctx.state.setting!.media_attach_match = attach), attach);
+  const id = await firstGameId(page, await makeCompetition(page, 'L', ['Tigers', 'Lions']));
   await page.evaluate((id) => (window.location.hash = `#/leagues/match/${id}`), id);
   await expect(shown(page, 'matches-show')).toBeVisible();
   return id;

@@ -2,6 +2,7 @@
 // and backup and restore through a download and the file picker, damaged files included.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { firstGameId, makeCompetition } from './competitions';
 import { expect, openApp, test, type E2EHandle } from './fixtures';
 
 type Win = Window & { __quorvel: E2EHandle & { services: import('../src/app-services').Services }; __before?: unknown };
@@ -13,31 +14,9 @@ async function openSettings(page: Page): Promise<void> {
   await expect(shown(page, 'settings-show')).toBeVisible();
 }
 
-/** Makes a round robin through the service (the wizard has its own tests); gives its first game's id. */
+/** Makes a round robin through the services (the wizard has its own tests); gives its first game's id. */
 async function makeRoundRobin(page: Page, name: string, teams: string[]): Promise<string> {
-  return page.evaluate(
-    async ({ name, teams }) => {
-      const { ctx, services } = (window as unknown as Win).__quorvel;
-      const slots = teams.map((n) => ({ player: ctx.store.create('Player', { name: n }) }));
-      const league = Object.assign(
-        ctx.store.create('League', {
-          name,
-          league_type: 'L',
-          team_count: teams.length,
-          league_repeat_count: 1,
-          status: 'P',
-          start_date: new Date(2024, 2, 1),
-          game_rule: 'N',
-          input_type: 'R',
-          input_draw: true,
-        }),
-        { teamShuffle: false },
-      );
-      await services.leaguesService.saveLeague(league, slots);
-      return (await services.leaguesService.getMatches(league))[0].id;
-    },
-    { name, teams },
-  );
+  return firstGameId(page, await makeCompetition(page, 'L', teams, { name }));
 }
 
 const leagueNames = (page: Page) => page.evaluate(() => (window as unknown as Win).__quorvel.ctx.state.leagues.map((l) => l.name));

@@ -1,6 +1,7 @@
 // The device build (the app's phone code paths on stand-ins of the Capacitor plugins): the share entries
 // of the menus on Android and iOS, and what the share sheet receives for a table, a drawing and a game.
 import type { Page } from '@playwright/test';
+import { makeCompetition } from './competitions';
 import { expect, test, type E2EHandle } from './fixtures';
 
 type Shared = { text?: string; title?: string; files?: string[]; fileData?: string[] };
@@ -13,40 +14,9 @@ async function openDevice(page: Page, platform: 'android' | 'ios' = 'android'): 
   await page.waitForFunction(() => !!(window as unknown as Win).__quorvel);
 }
 
-/** Makes a competition through the service (the wizard has its own tests) and opens its frame. */
+/** Makes a competition with a name of markup, as text, and opens its frame. */
 async function openCompetition(page: Page, kind: 'L' | 'T' | 'R', names: string[], play = false): Promise<string> {
-  const id = await page.evaluate(
-    async ({ kind, names, play }) => {
-      const { ctx, services } = (window as unknown as Win).__quorvel;
-      const slots = names.map((name) => ({ player: ctx.store.create('Player', { name }) }));
-      const league = Object.assign(
-        ctx.store.create('League', {
-          name: 'Spring <i>Cup</i>',
-          league_type: kind,
-          team_count: names.length,
-          league_repeat_count: 1,
-          rate_k_factor: 32,
-          status: 'P',
-          start_date: new Date(2024, 2, 1),
-          game_rule: 'N',
-          input_type: 'R',
-          input_draw: kind !== 'T',
-        }),
-        { teamShuffle: false },
-      );
-      await services.leaguesService.saveLeague(league, slots);
-      if (play) {
-        for (const g of await services.leaguesService.getMatches(league)) {
-          if (!g.team1_id || !g.team2_id) continue;
-          g.match_result = 1;
-          g.match_date = new Date(2024, 2, 7);
-          await services.matchesService.saveMatch(g);
-        }
-      }
-      return league.id;
-    },
-    { kind, names, play },
-  );
+  const id = await makeCompetition(page, kind, names, { name: 'Spring <i>Cup</i>', play, draws: kind !== 'T' });
   await page.evaluate((id) => (window.location.hash = `#/leagues/league/${id}`), id);
   // The body appends its share entries as it comes up; it has once it has loaded and chosen its tab.
   await expect(shown(page, 'leagues-show').locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
