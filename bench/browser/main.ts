@@ -110,7 +110,8 @@ async function run(): Promise<Figure[]> {
   await clear();
   await driver.run([{ sql: INSERT_MATCH, batch: matchRows(N, 'L1') }]);
   const tracking = new Store(driver);
-  await tracking.query('Match').filter('league_id', '=', 'L1').list();
+  // Held, as a screen holds what it shows: the store lets go of rows that nothing holds.
+  const held = await tracking.query('Match').filter('league_id', '=', 'L1').list();
   const [floorRead, ...reads] = await together([
     {
       name: 'floor: bare read of 4,350 rows as arrays, one JSON value',
@@ -136,6 +137,7 @@ async function run(): Promise<Figure[]> {
     },
     { name: 'chromium worker: same query again, every row tracked', fn: () => tracking.query('Match').filter('league_id', '=', 'L1').list() },
   ]);
+  if (held.length !== N) throw new Error(`read ${held.length} of ${N} games`);
   figures.push(floorRead, ...reads.map((f) => against(floorRead, f)));
 
   // Writing one changed field among 4,350 tracked games.
