@@ -19,3 +19,27 @@ export function serve(outDir: string, port: number): Promise<ChildProcess> {
     child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}`)));
   });
 }
+
+/**
+ * Members of an in-page helper object, as text: `frames(n)` resolves after n animation frames, `until(test,
+ * what)` once `test()` holds, checked every frame (rejecting after 20 s).
+ */
+export const IN_PAGE_WAITS = `
+  frames(n) {
+    return new Promise((resolve) => {
+      const step = () => (n-- <= 0 ? resolve() : requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    });
+  },
+  until(test, what) {
+    const start = performance.now();
+    return new Promise((resolve, reject) => {
+      const step = () => {
+        if (test()) return resolve();
+        if (performance.now() - start > 20000) return reject(new Error('timed out waiting for ' + what));
+        requestAnimationFrame(step);
+      };
+      step();
+    });
+  },
+`;

@@ -4,7 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { median, report } from './harness';
-import { build, serve } from './serve';
+import { build, IN_PAGE_WAITS, serve } from './serve';
 
 const OUT_DIR = 'dist-e2e-bench-ui';
 const PORT = 4292;
@@ -13,23 +13,7 @@ const RUNS = 9;
 // The page's own code is handed over as text: functions from here would carry the transpiler's helpers.
 const IN_PAGE = `
 window.__uiBench = {
-  frames(n) {
-    return new Promise((resolve) => {
-      const step = () => (n-- <= 0 ? resolve() : requestAnimationFrame(step));
-      requestAnimationFrame(step);
-    });
-  },
-  until(test, what) {
-    const start = performance.now();
-    return new Promise((resolve, reject) => {
-      const step = () => {
-        if (test()) return resolve();
-        if (performance.now() - start > 20000) return reject(new Error('timed out waiting for ' + what));
-        requestAnimationFrame(step);
-      };
-      step();
-    });
-  },
+${IN_PAGE_WAITS}
   frame() {
     return [...document.querySelectorAll('.leagues-show')].find((p) => !p.classList.contains('ion-page-hidden'));
   },
